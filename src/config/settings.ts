@@ -1,0 +1,74 @@
+import type { PlatformName } from '@/platform/types';
+
+// Build-time settings (VITE_… in the environment or a .env file). Defaults point at the stand-in service.
+export interface Settings {
+  /** REST base, ends with "/" */
+  apiBase: string;
+  /** WebSocket address of the push channel */
+  wsUrl: string;
+  /** Base of the service's documents (xieyi?type=N), ends with "/" */
+  docsBase: string;
+  /** The web site's root, ends with "/" */
+  downloadUrl: string;
+  /** The web edition's base for listing links, ends with "/" */
+  baseUrl: string;
+  /** Article server's API base, ends with "/" */
+  articleBase: string;
+  /** Base of the article pages, ends with "/" */
+  articlePageBase: string;
+  /** The cloud update function's address (the check adds /http/update) */
+  cloudUpdateBase: string;
+  appStoreUrl: string;
+  appid: string;
+  /** Hosts update packages may come from; empty: any https host */
+  updateHosts: string[];
+  platform: PlatformName;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : `${s}/`;
+}
+
+function platformOf(v: string): PlatformName {
+  return v === 'android' || v === 'ios' ? v : 'web';
+}
+
+/** The app's own address, without its query and hash. */
+function ownAddress(): string {
+  if (typeof location === 'undefined') return 'http://127.0.0.1:5173/';
+  return withSlash(location.origin + location.pathname.replace(/[^/]*$/, ''));
+}
+
+export const STAND_IN = 'http://127.0.0.1:8787/';
+
+export function readSettings(env: Env): Settings {
+  const api = withSlash(text(env, 'VITE_API_BASE', STAND_IN));
+  const apiUrl = new URL(api);
+  const wsDefault = `${apiUrl.protocol === 'https:' ? 'wss:' : 'ws:'}//${apiUrl.host}/ws/`;
+  return {
+    apiBase: api,
+    wsUrl: text(env, 'VITE_WS_URL', wsDefault),
+    docsBase: withSlash(text(env, 'VITE_DOCS_BASE', api)),
+    downloadUrl: withSlash(text(env, 'VITE_DOWNLOAD_URL', api)),
+    baseUrl: withSlash(text(env, 'VITE_BASE_URL', ownAddress())),
+    articleBase: withSlash(text(env, 'VITE_ARTICLE_BASE', 'http://127.0.0.1:8788/')),
+    articlePageBase: withSlash(text(env, 'VITE_ARTICLE_PAGE_BASE', 'http://127.0.0.1:8788/article/')),
+    cloudUpdateBase: text(env, 'VITE_CLOUD_UPDATE', 'http://127.0.0.1:8789').replace(/\/+$/, ''),
+    appStoreUrl: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+    appid: text(env, 'VITE_APP_ID', 'TUVELO0001'),
+    updateHosts: text(env, 'VITE_UPDATE_HOSTS', '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+    platform: platformOf(text(env, 'VITE_PLATFORM', 'web')),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env as Env);

@@ -1,0 +1,243 @@
+// What the app needs of the phone's shell. Each service has a browser implementation
+// beside this file; tests use the fakes of src/testing. A native shell would supply
+// its own implementations of the same interfaces.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+// ---------- storage ----------
+export interface KeyValueStorage {
+  /** The stored value, or undefined when absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  clear(): void;
+}
+
+// ---------- http ----------
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** GET: always query parameters. POST: form-encoded fields, or a JSON body. */
+  data?: Fields;
+  body?: 'form' | 'json';
+  headers?: Record<string, string>;
+  /** ms; 60000 when absent */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+}
+
+/** A request that got no answer: no connection, time-out, or aborted. */
+export class TransportError extends Error {
+  constructor(
+    readonly reason: 'network' | 'timeout' | 'aborted',
+    message?: string,
+  ) {
+    super(message ?? reason);
+    this.name = 'TransportError';
+  }
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Where the downloaded file can be read back (a blob: address in the browser). */
+  filePath: string;
+}
+
+/** 1 started, 2 connected to the server, 3 receiving, 4 finished */
+export type DownloadState = 1 | 2 | 3 | 4;
+
+export interface DownloadProgress {
+  state: DownloadState;
+  downloadedSize: number;
+  /** 0 when the server did not say */
+  totalSize: number;
+}
+
+export interface DownloadTask {
+  /** Throws when the task cannot be started. */
+  start(): void;
+  abort(): void;
+  onStateChanged(cb: (p: DownloadProgress) => void): void;
+  /** Called once when the task has ended, with the HTTP status (0 when no answer came). */
+  onCompleted(cb: (r: DownloadResult) => void): void;
+}
+
+export interface Http {
+  /** Resolves on any HTTP status; rejects with TransportError when no answer comes. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with the status of the answer; rejects with TransportError when none comes. */
+  downloadFile(url: string, timeout?: number): Promise<DownloadResult>;
+  /** Throws when a task for this address cannot be created. */
+  createDownloadTask(url: string): DownloadTask;
+}
+
+// ---------- socket ----------
+export interface SocketTask {
+  send(text: string): void;
+  close(): void;
+  onOpen(cb: () => void): void;
+  onMessage(cb: (text: string) => void): void;
+  onError(cb: (err: unknown) => void): void;
+  onClose(cb: () => void): void;
+}
+
+export interface SocketService {
+  /** Opens a new connection; a connection that does not open within 60000 ms errors. */
+  connect(url: string): SocketTask;
+}
+
+// ---------- location ----------
+export type LocationAuthorization = 'granted' | 'denied' | 'prompt';
+
+export interface LocationState {
+  /** Android: the GPS provider is enabled. */
+  gpsProvider: boolean;
+  /** iOS: location services are enabled. */
+  servicesEnabled: boolean;
+  /** The app's permission. */
+  authorization: LocationAuthorization;
+}
+
+export interface Position {
+  /** GCJ-02 degrees */
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** Answered at once from the state read before the first page and kept current since. */
+  state(): LocationState;
+  /** One GCJ-02 position; rejects when none can be had. */
+  getPosition(): Promise<Position>;
+}
+
+// ---------- device ----------
+export interface AppInfo {
+  /** The running app's version text, "1.0.0" */
+  version: string;
+  versionCode: number;
+  name: string;
+  appid: string;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DeviceService {
+  platform(): PlatformName;
+  statusBarHeight(): number;
+  appInfo(): AppInfo;
+  /** The device id (IMEI); empty when the system gives none. */
+  deviceId(): string;
+  /** True while the app runs inside the platform's development base. */
+  isDevelopmentBase(): boolean;
+  onForeground(cb: () => void): Unsubscribe;
+  onBackground(cb: () => void): Unsubscribe;
+  /** App-wide named events. */
+  on(event: string, cb: (payload: unknown) => void): Unsubscribe;
+  emit(event: string, payload?: unknown): void;
+  vibrateLong(): void;
+  /** Opens an http(s) address outside the app; false (and nothing opened) for any other address. */
+  openURL(url: string): boolean;
+  /** Installs a downloaded package; rejects when the platform refuses it. */
+  installPackage(filePath: string, options: { force: boolean }): Promise<void>;
+  restart(): void;
+}
+
+// ---------- ui ----------
+export interface ToastOptions {
+  title: string;
+  /** ms */
+  duration: number;
+  icon?: 'none' | 'success';
+  position?: 'bottom' | 'center';
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText: string;
+  confirmColor: string;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask: boolean;
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface UiService {
+  /** One slot for toasts and the loading indicator: a new toast replaces what it holds. */
+  toast(opts: ToastOptions): void;
+  /** Dialogs queue: each opens when the one before has closed. Resolves true on confirm. */
+  modal(opts: ModalOptions): Promise<boolean>;
+  showLoading(opts: LoadingOptions): void;
+  /** Hides the loading indicator; a toast that has taken its slot stays. */
+  hideLoading(): void;
+  showWaiting(title: string): WaitingDialog;
+}
+
+// ---------- shell ----------
+export type Query = Record<string, string>;
+
+export interface PageEntry {
+  /** "/pages/…" without the query */
+  route: string;
+  /** Decoded query values */
+  query: Query;
+  /** Unique per opened page */
+  key: number;
+}
+
+/** A page's hooks; each page registers the ones it needs with the shell. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  /** True when the page has handled the back key itself. */
+  onBackPress?(): boolean | void;
+}
+
+export interface Navigator {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  showTabBarRedDot(index: number): void;
+  hideTabBarRedDot(index: number): void;
+  /** Ends the pull-down indicator of the top page. */
+  stopPullDownRefresh(): void;
+  /** Bottom first, top last */
+  pages(): readonly PageEntry[];
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: Http;
+  socket: SocketService;
+  location: LocationService;
+  device: DeviceService;
+  ui: UiService;
+  nav: Navigator;
+}
