@@ -1,0 +1,101 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { findRoute, type RouteRecord } from '@/config/routes';
+import type { PageEntry, PageHooks } from '@/platform/types';
+import { PageStack } from './stack';
+
+/** A page the view renders: mounted until the stack lets it go. */
+export interface MountedPage {
+  entry: PageEntry;
+  route: RouteRecord;
+  component: Component;
+  hooks: PageHooks;
+  /** Called once by the page's host: when the page has rendered, or with the error that stopped it. */
+  settle(err?: unknown): void;
+}
+
+export interface ShellState {
+  /** The visible page */
+  topKey: number | undefined;
+  /** Keys of the list, bottom first */
+  keys: readonly number[];
+  dots: readonly boolean[];
+  /** The page sliding in after a push */
+  enteringKey: number | undefined;
+  /** Pages whose pull-down indicator runs */
+  pulling: Record<number, boolean>;
+}
+
+export interface ShellCore {
+  stack: PageStack;
+  mounted: MountedPage[];
+  state: ShellState;
+  statusBarHeight?: number;
+  /** Called by the view once it is on screen; pages mount only then. */
+  viewMounted(): void;
+}
+
+export function createCore(statusBarHeight?: number): ShellCore {
+  const mounted = shallowReactive<MountedPage[]>([]);
+  let onView: () => void = () => {};
+  const viewReady = new Promise<void>((resolve) => (onView = resolve));
+
+  const remove = (key: number) => {
+    const i = mounted.findIndex((m) => m.entry.key === key);
+    if (i >= 0) mounted.splice(i, 1);
+    delete state.pulling[key];
+  };
+
+  const stack = new PageStack({
+    async mountPage(entry) {
+      await viewReady;
+      const route = findRoute(entry.route);
+      if (!route) throw new Error(`unknown route: ${entry.route}`);
+      const mod = await route.load();
+      return new Promise<PageHooks>((resolve, reject) => {
+        let done = false;
+        const page: MountedPage = markRaw({
+          entry,
+          route,
+          component: markRaw(mod.default),
+          hooks: {},
+          settle(err?: unknown) {
+            if (done) return;
+            done = true;
+            if (err === undefined) resolve(page.hooks);
+            else {
+              remove(entry.key);
+              reject(err instanceof Error ? err : new Error(String(err)));
+            }
+          },
+        });
+        mounted.push(page);
+      });
+    },
+    unmountPage(entry) {
+      remove(entry.key);
+    },
+  });
+
+  const state: ShellState = reactive({
+    topKey: undefined,
+    keys: [],
+    dots: stack.dots(),
+    enteringKey: undefined,
+    pulling: {},
+  });
+
+  stack.subscribe((e) => {
+    if (e.type === 'dots') {
+      state.dots = stack.dots();
+    } else if (e.type === 'stopPullDown') {
+      if (state.pulling[e.key]) state.pulling[e.key] = false;
+    } else {
+      state.topKey = stack.top()?.key;
+      state.keys = stack.pages().map((p) => p.key);
+      const opened = e.op === 'navigateTo' ? e.opened : undefined;
+      state.enteringKey = opened && opened.key === state.topKey ? opened.key : undefined;
+    }
+  });
+
+  return { stack, mounted, state, statusBarHeight, viewMounted: () => onView() };
+}

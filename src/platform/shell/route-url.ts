@@ -1,0 +1,69 @@
+import { findRoute, type RouteRecord } from '@/config/routes';
+import type { Query } from '@/platform/types';
+
+export type QueryInput = Record<string, string | number | boolean | null | undefined>;
+
+export interface ParsedRoute {
+  route: RouteRecord;
+  /** "/pages/…" */
+  path: string;
+  /** Each value decoded once */
+  query: Query;
+}
+
+function normalise(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+/**
+ * The one way to write a route string: every key and value is URI-encoded, so any text
+ * (JSON, "&", "#", "?", "%", Chinese) reaches the page's load unchanged.
+ * Absent (undefined or null) values are left out.
+ */
+export function buildRoute(path: string, query?: QueryInput): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  const base = normalise(path);
+  if (parts.length === 0) return base;
+  return `${base}${base.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A stray "%" typed into an address: keep the text as it came.
+    return text;
+  }
+}
+
+/** The route and decoded query named by a route string; undefined when the route is not in the table. */
+export function parseRoute(url: string): ParsedRoute | undefined {
+  const at = url.indexOf('?');
+  const rawPath = at < 0 ? url : url.slice(0, at);
+  const route = findRoute(rawPath.trim());
+  if (!route) return undefined;
+  const query: Query = {};
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+      // "__proto__" would reach the object's prototype instead of a field.
+      if (key === '' || key === '__proto__') continue;
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    }
+  }
+  return { route, path: route.path, query };
+}
+
+/** The route string named by an address's hash ("#/pages/…?…"), when it names a route of the table. */
+export function readDeepLink(hash: string): string | undefined {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+  if (text === '') return undefined;
+  const parsed = parseRoute(text);
+  return parsed ? buildRoute(parsed.path, parsed.query) : undefined;
+}
