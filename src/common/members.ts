@@ -1,0 +1,56 @@
+import type { Settings } from '@/config/settings';
+import type { Platform } from '@/platform/types';
+import { filters } from './filters';
+import { isTruthValue } from './numbers';
+import type { AppContext } from './types';
+import { createPushClient } from './socket';
+import { createVexa } from './vexa';
+
+/** The iOS feature switch of each context: in memory only, true until the service answers. */
+const featureSwitch = new WeakMap<AppContext, { on: boolean }>();
+
+/** Whether the location service counts as on, from the state the platform keeps current. */
+export function locationOn(platform: Pick<Platform, 'device' | 'location'>): boolean {
+  const s = platform.location.state();
+  if (platform.device.platform() === 'android') return s.gpsProvider;
+  // iOS, and the plain browser by choice: services on and the permission not refused.
+  return s.servicesEnabled && s.authorization !== 'denied';
+}
+
+/** The app-wide members, built once before the first page opens. */
+export function createContext(platform: Platform, settings: Settings): AppContext {
+  const { device } = platform;
+  const sw = { on: true };
+  const ctx: AppContext = {
+    settings,
+    platform,
+    vexa: createVexa(platform, settings),
+    mysocket: createPushClient(platform, settings),
+    isIos: () => device.platform() !== 'ios' || sw.on,
+    isGps: () => locationOn(platform),
+    navHeightauto: device.statusBarHeight() + (device.platform() === 'android' ? 46 : 42),
+    downloadUrl: settings.downloadUrl,
+    baseUrl: settings.baseUrl,
+    filters,
+  };
+  featureSwitch.set(ctx, sw);
+  return ctx;
+}
+
+/**
+ * Asks the service for the iOS feature switch, with the indicator. Nothing needs to wait for the
+ * returned promise; it settles once the answer has been handled and never rejects.
+ */
+export async function requestFeatureSwitch(ctx: AppContext): Promise<void> {
+  const sw = featureSwitch.get(ctx);
+  try {
+    const res = await ctx.vexa.request<unknown>('api/v1/common/open_status', 'GET');
+    if (res.errCode === 0) {
+      if (sw) sw.on = isTruthValue(res.data);
+    } else {
+      ctx.vexa.toast(typeof res.message === 'string' ? res.message : '', 2000);
+    }
+  } catch {
+    ctx.vexa.toast('系统错误', 2000);
+  }
+}

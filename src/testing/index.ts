@@ -1,0 +1,114 @@
+import { createContext } from '@/common/members';
+import type { AppContext, ResponseEnvelope } from '@/common/types';
+import type { Settings } from '@/config/settings';
+import type { LocationState, Platform, PlatformName } from '@/platform/types';
+import { FakeDevice } from './device';
+import { FakeHttp } from './http';
+import { FakeLocation } from './location';
+import { FakeNav } from './nav';
+import { testSettings } from './settings';
+import { FakeSocketService } from './socket';
+import { FakeStorage } from './storage';
+import { FakeUi } from './ui';
+
+export * from './device';
+export * from './http';
+export * from './location';
+export * from './nav';
+export * from './settings';
+export * from './socket';
+export * from './storage';
+export * from './ui';
+
+export interface FakeContextOptions {
+  /** The platform the app runs as; 'web' by default */
+  platform?: PlatformName;
+  /** Default: the simulated phone's (web 0, android 24, ios 44) */
+  statusBarHeight?: number;
+  settings?: Partial<Settings>;
+  /** Initial storage, key → value */
+  storage?: Record<string, unknown>;
+  /** Stores TK, so a user counts as logged in */
+  token?: string;
+  location?: Partial<LocationState>;
+  /** The page stack at the start, bottom first, as route strings */
+  pages?: string[];
+}
+
+export interface FakeKit {
+  /** The real app-wide members (vexa, isIos, isGps, filters…) over the fakes below */
+  ctx: AppContext;
+  platform: Platform;
+  settings: Settings;
+  storage: FakeStorage;
+  http: FakeHttp;
+  ui: FakeUi;
+  nav: FakeNav;
+  socket: FakeSocketService;
+  location: FakeLocation;
+  device: FakeDevice;
+}
+
+/** The one fake app every logic test builds on. */
+export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
+  const platformName = opts.platform ?? 'web';
+  const settings = testSettings({ ...opts.settings, platform: platformName });
+  const storage = new FakeStorage(opts.storage);
+  if (opts.token !== undefined) storage.set('TK', opts.token);
+  const http = new FakeHttp(settings.apiBase);
+  const ui = new FakeUi();
+  const nav = new FakeNav(opts.pages);
+  const socket = new FakeSocketService();
+  const location = new FakeLocation(opts.location);
+  const device = new FakeDevice(platformName, opts.statusBarHeight);
+  device.info.appid = settings.appid;
+  const platform: Platform = { storage, http, socket, location, device, ui, nav };
+  return {
+    ctx: createContext(platform, settings),
+    platform,
+    settings,
+    storage,
+    http,
+    ui,
+    nav,
+    socket,
+    location,
+    device,
+  };
+}
+
+/** A success envelope (or any errCode). */
+export function envelope<T>(data: T, errCode = 0, msg?: string): ResponseEnvelope<T> {
+  return msg === undefined ? { errCode, data } : { errCode, data, msg };
+}
+
+/** A refusal with its text in msg, or in message for the endpoints that use that field. */
+export function fail(text: string, errCode = 1, field: 'msg' | 'message' = 'msg'): ResponseEnvelope<null> {
+  return { errCode, data: null, [field]: text };
+}
+
+/** The login-expired answer. */
+export function expired(text = '登录已过期'): ResponseEnvelope<null> {
+  return fail(text, 10001);
+}
+
+/** Lets every promise that can settle now settle (works with fake timers too). */
+export async function flush(rounds = 100): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(err: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

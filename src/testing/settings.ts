@@ -1,0 +1,21 @@
+import type { Settings } from '@/config/settings';
+
+/** Fixed settings for tests, so requests and links have known addresses. */
+export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
+  apiBase: 'http://api.test/',
+  wsUrl: 'ws://api.test/ws/',
+  docsBase: 'http://api.test/',
+  downloadUrl: 'http://www.test/',
+  baseUrl: 'http://app.test/',
+  articleBase: 'http://article.test/',
+  articlePageBase: 'http://article.test/article/',
+  cloudUpdateBase: 'http://cloud.test',
+  appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
+  appid: 'TUVELO0001',
+  updateHosts: [],
+  platform: 'web',
+});
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...TEST_SETTINGS, updateHosts: [...TEST_SETTINGS.updateHosts], ...overrides };
+}
