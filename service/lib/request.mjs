@@ -1,0 +1,109 @@
+// Reading a request as the app sends it: the path as written, the query, and a form or JSON body.
+
+/** Bodies above this are refused; the app never sends anything near it. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+/**
+ * Drops the leading slashes, so `/api/v1/x`, `//api/v1/x` and `api/v1/x` name one route.
+ * @param {string} path
+ */
+export function normalizePath(path) {
+  return path.replace(/^\/+/, '');
+}
+
+/**
+ * Splits a request target by hand: `new URL('//api/v1/chat/bind', base)` would read "api" as a host.
+ * @param {string} target the request line's target, e.g. `//api/v1/chat/bind?x=1`
+ * @returns {{ path: string, query: Record<string, string> }}
+ */
+export function splitTarget(target) {
+  const noHash = target.split('#', 1)[0];
+  const q = noHash.indexOf('?');
+  const path = normalizePath(q < 0 ? noHash : noHash.slice(0, q));
+  const search = q < 0 ? '' : noHash.slice(q + 1);
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) };
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} [limit]
+ * @returns {Promise<Buffer>}
+ */
+export function readBody(req, limit = BODY_LIMIT) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * @typedef {'none' | 'form' | 'json' | 'text' | 'other'} BodyKind
+ * @typedef {{ kind: BodyKind, fields: Record<string, unknown>, value: unknown }} ParsedBody
+ */
+
+/** @param {unknown} value */
+function isRecord(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * @param {string} text
+ * @returns {{ ok: true, value: unknown } | { ok: false }}
+ */
+function tryJson(text) {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * Reads a body by its content type. The socket binding sends JSON labelled application/json or text,
+ * so a text body that parses as JSON counts as JSON; everything else the app sends is form-encoded.
+ * @param {Buffer} buffer
+ * @param {string | undefined} contentType
+ * @returns {ParsedBody}
+ */
+export function parseBody(buffer, contentType) {
+  if (buffer.length === 0) return { kind: 'none', fields: {}, value: undefined };
+  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  const text = buffer.toString('utf8');
+  const form = () =>
+    /** @type {ParsedBody} */ ({
+      kind: 'form',
+      fields: Object.fromEntries(new URLSearchParams(text)),
+      value: text,
+    });
+  /** @param {unknown} value */
+  const json = (value) =>
+    /** @type {ParsedBody} */ ({
+      kind: 'json',
+      fields: isRecord(value) ? /** @type {Record<string, unknown>} */ (value) : {},
+      value,
+    });
+
+  if (type === 'application/x-www-form-urlencoded') return form();
+  if (type === 'application/json' || type.endsWith('+json')) {
+    const parsed = tryJson(text);
+    return parsed.ok ? json(parsed.value) : { kind: 'text', fields: {}, value: text };
+  }
+  if (type === '' || type.startsWith('text/')) {
+    const parsed = tryJson(text);
+    if (parsed.ok) return json(parsed.value);
+    return type === '' ? form() : { kind: 'text', fields: {}, value: text };
+  }
+  return { kind: 'other', fields: {}, value: buffer };
+}

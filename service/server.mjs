@@ -1,0 +1,266 @@
+// The stand-in REST and WebSocket service the app talks to in development and end-to-end tests.
+import { createServer } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { Answer, Refusal, fail, shapeEnvelope } from './lib/envelope.mjs';
+import { parseBody, readBody, splitTarget } from './lib/request.mjs';
+import { createRoutes } from './lib/routes.mjs';
+import { Dropped, createScripts } from './lib/scripts.mjs';
+import { createRecords } from './lib/records.mjs';
+import { createStore } from './store.mjs';
+import { createSocketHub } from './sockets.mjs';
+import { createControl } from './control.mjs';
+
+const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
+
+/**
+ * Every module in areas/ registers its own endpoints, so a new area is a new file.
+ * @param {import('./lib/routes.mjs').RouteApi} api
+ */
+async function loadAreas(api) {
+  for (const file of readdirSync(AREAS).sort()) {
+    if (!file.endsWith('.mjs') || file.endsWith('.test.mjs')) continue;
+    const mod = await import(pathToFileURL(join(AREAS, file)).href);
+    if (typeof mod.register !== 'function') throw new Error(`areas/${file} exports no register(api)`);
+    mod.register(api);
+  }
+}
+
+/**
+ * @typedef {{ status: number, body: string | Buffer, contentType: string }} Outgoing
+ */
+
+/**
+ * @param {number} status
+ * @param {unknown} value
+ * @returns {Outgoing}
+ */
+function json(status, value) {
+  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' };
+}
+
+/**
+ * @param {unknown} value
+ * @returns {value is import('./lib/envelope.mjs').Envelope}
+ */
+function isEnvelope(value) {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (/** @type {{ errCode?: unknown }} */ (value).errCode) === 'number'
+  );
+}
+
+/**
+ * The answer's Origin echoed, so the app may read it from wherever it is served.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Record<string, string>}
+ */
+function corsHeaders(req) {
+  const origin = req.headers.origin;
+  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {Outgoing} out
+ * @param {Record<string, string>} [extra]
+ */
+function send(res, out, extra = {}) {
+  if (res.destroyed || res.writableEnded) return;
+  res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...extra });
+  res.end(out.body);
+}
+
+/**
+ * @param {{ port?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
+ *   `quiet` prints nothing; `log` prints one line per request (never its token); `fixtures` stands in for fixtures/.
+ */
+export async function startService({
+  port = 8787,
+  host = '127.0.0.1',
+  quiet = false,
+  log = false,
+  fixtures,
+} = {}) {
+  const store = createStore(fixtures ? { fixtures } : {});
+  const sockets = createSocketHub();
+  const scripts = createScripts();
+  const records = createRecords();
+  const routes = createRoutes();
+  await loadAreas(routes.api);
+  const control = createControl({ store, sockets, scripts, records });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {string} target
+   * @param {string} path
+   * @param {Record<string, string>} query
+   * @param {string} method
+   * @returns {Promise<Outgoing | null>} null when the request was dropped
+   */
+  async function answerApi(req, target, path, query, method) {
+    let buffer;
+    try {
+      buffer = await readBody(req);
+    } catch {
+      return json(413, fail('请求内容过大', 413));
+    }
+    const contentType = req.headers['content-type'];
+    const parsed = parseBody(buffer, contentType);
+    const auth = req.headers.authorization;
+    /** @type {import('./lib/routes.mjs').ServiceRequest} */
+    const request = {
+      method,
+      path,
+      url: target,
+      query,
+      fields: method === 'GET' ? { ...query } : parsed.fields,
+      bodyKind: parsed.kind,
+      body: parsed.value,
+      headers: req.headers,
+      token: auth,
+      store,
+      sockets,
+    };
+    /** @type {import('./lib/records.mjs').Received['headers']} */
+    const seen = {};
+    if (auth !== undefined) seen.authorization = auth;
+    if (contentType !== undefined) seen['content-type'] = contentType;
+    records.add({
+      method,
+      path,
+      url: target,
+      query: { ...query },
+      fields: structuredClone(request.fields),
+      headers: seen,
+      bodyKind: parsed.kind,
+    });
+
+    const script = scripts.take(path);
+    if (script) {
+      try {
+        await scripts.wait(script);
+      } catch (error) {
+        if (error instanceof Dropped) return null;
+        throw error;
+      }
+      if (script.hasBody) {
+        const status = script.status ?? 200;
+        if (typeof script.body === 'string') {
+          return { status, body: script.body, contentType: 'text/plain; charset=utf-8' };
+        }
+        return json(status, script.body);
+      }
+    }
+    const out = await runHandler(request);
+    return script?.status === undefined ? out : { ...out, status: script.status };
+  }
+
+  /**
+   * @param {import('./lib/routes.mjs').ServiceRequest} request
+   * @returns {Promise<Outgoing>}
+   */
+  async function runHandler(request) {
+    const { path } = request;
+    const match = routes.find(request.method, path);
+    if (!match.found) {
+      return match.status === 404 ? json(404, fail('接口不存在', 404)) : json(405, fail('请求方式错误', 405));
+    }
+    try {
+      const result = await match.handler(request);
+      if (result instanceof Answer)
+        return { status: result.status, body: result.body, contentType: result.contentType };
+      if (!isEnvelope(result)) throw new Error(`handler of ${path} returned no envelope`);
+      return json(200, shapeEnvelope(path, result));
+    } catch (error) {
+      if (error instanceof Refusal) return json(200, shapeEnvelope(path, error.envelope));
+      if (!quiet) console.error(`stand-in: ${request.method} ${path} failed:`, error);
+      return json(500, fail('服务器错误', 500));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const target = req.url ?? '/';
+    const method = (req.method ?? 'GET').toUpperCase();
+    const { path, query } = splitTarget(target);
+
+    /** @type {Promise<void>} */
+    let done;
+    if (path === '__control' || path.startsWith('__control/')) {
+      done = control
+        .handle(req, path.slice('__control/'.length), query)
+        .then((out) => send(res, json(out.status, out.body)));
+    } else if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...corsHeaders(req),
+        'Access-Control-Allow-Headers': 'content-type, authorization',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    } else {
+      done = answerApi(req, target, path, query, method).then((out) => {
+        if (!out) {
+          res.destroy();
+          return;
+        }
+        send(res, out, corsHeaders(req));
+        if (log) console.log(`${method} /${path} ${out.status}`);
+      });
+    }
+    done.catch((error) => {
+      if (!quiet) console.error('stand-in: request failed:', error);
+      send(res, json(500, fail('服务器错误', 500)), corsHeaders(req));
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const { path } = splitTarget(req.url ?? '/');
+    if (path !== 'ws/' && path !== 'ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const clientId = sockets.attach(ws);
+      if (log) console.log(`socket ${clientId} open`);
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`;
+  if (!quiet) console.log(`stand-in service on ${url} (SMS code ${String(store.settings.sms_code ?? '')})`);
+
+  /** @type {Promise<void> | null} */
+  let closing = null;
+  return {
+    url,
+    port: actualPort,
+    store,
+    sockets,
+    /** Stops listening and drops every connection, held answers and sockets included. */
+    close() {
+      closing ??= new Promise((resolve) => {
+        scripts.clear();
+        sockets.closeAll({ hard: true });
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

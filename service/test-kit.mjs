@@ -1,0 +1,90 @@
+// Helpers for the service's own tests: a running service on a free port and a socket client.
+import { WebSocket } from 'ws';
+import { startService } from './server.mjs';
+
+/** @typedef {Awaited<ReturnType<typeof startService>>} Service */
+
+export async function startQuiet() {
+  return startService({ port: 0, quiet: true });
+}
+
+/**
+ * @param {Service} service
+ * @param {string} name
+ * @param {unknown} [body] posted as JSON when given, else a GET
+ */
+export async function control(service, name, body) {
+  const res = await fetch(`${service.url}__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/**
+ * An API call the way the app makes it: form fields, the raw token.
+ * @param {Service} service
+ * @param {string} path written after the base, e.g. `api/v1/common/open_status` or `/api/…`
+ * @param {{ method?: string, token?: string, form?: Record<string, string>, json?: unknown, type?: string, origin?: string }} [options]
+ */
+export async function call(service, path, { method = 'GET', token, form, json, type, origin } = {}) {
+  /** @type {Record<string, string>} */
+  const headers = {};
+  if (token !== undefined) headers.authorization = token;
+  if (origin !== undefined) headers.origin = origin;
+  let body;
+  if (form) {
+    body = new URLSearchParams(form).toString();
+    headers['content-type'] = type ?? 'application/x-www-form-urlencoded';
+  } else if (json !== undefined) {
+    body = JSON.stringify(json);
+    headers['content-type'] = type ?? 'application/json';
+  }
+  const base = service.url.replace(/\/$/, '');
+  const res = await fetch(`${base}${path.startsWith('/') ? '' : '/'}${path}`, { method, headers, body });
+  const text = await res.text();
+  let parsed;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, body: parsed };
+}
+
+/**
+ * A socket to `/ws/` whose messages queue up to be taken in order.
+ * @param {Service} service
+ */
+export async function openSocket(service) {
+  const ws = new WebSocket(`${service.url.replace(/^http/, 'ws')}ws/`);
+  /** @type {unknown[]} */
+  const queue = [];
+  /** @type {((m: unknown) => void)[]} */
+  const waiting = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    const next = waiting.shift();
+    if (next) next(message);
+    else queue.push(message);
+  });
+  const closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return {
+    ws,
+    closed,
+    /** @returns {Promise<any>} the next message, parsed */
+    next() {
+      if (queue.length > 0) return Promise.resolve(queue.shift());
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    /** @param {unknown} value */
+    send(value) {
+      ws.send(typeof value === 'string' ? value : JSON.stringify(value));
+    },
+  };
+}
