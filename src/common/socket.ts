@@ -1,0 +1,156 @@
+import type { Settings } from '@/config/settings';
+import type { Platform, SocketTask } from '@/platform/types';
+import { isEnvelope, storedToken } from './vexa';
+import { isTruthValue } from './numbers';
+
+/** The stored state of the push channel, read by the logins, the messages tab and the foreground hook. */
+export interface SocketController {
+  is_globalsocket: boolean;
+  connected: boolean;
+}
+
+export const SOCKET_STATE_KEY = 'socketDataController';
+export const HEARTBEAT_INTERVAL = 40000;
+export const HEARTBEAT_TEXT = '{"type":"ping"}';
+/** The tab that carries the messages red dot. */
+export const MESSAGES_TAB = 3;
+export const UPDATE_EVENT = 'update';
+
+export interface PushClient {
+  /** At launch: writes the initial state, then asks whether the socket is app-wide. */
+  reset(): void;
+  isglobalsocket(): void;
+  /** Opens the socket when a token is stored; keeps a socket that is opening or open. Arguments are ignored. */
+  connectSocket(_connected?: boolean, _connecting?: boolean, _first?: boolean): void;
+  closeSocket(): void;
+  bandNotice(client_id: string): void;
+  setTabbarRedDot(): void;
+}
+
+type PushPlatform = Pick<Platform, 'storage' | 'http' | 'socket' | 'nav' | 'device'>;
+
+export function createPushClient(
+  platform: PushPlatform,
+  settings: Pick<Settings, 'apiBase' | 'wsUrl'>,
+): PushClient {
+  const { storage, http, socket, nav, device } = platform;
+
+  // The one socket, opening or open; a socket that is no longer this one is superseded.
+  let current: SocketTask | null = null;
+  let heartbeat: ReturnType<typeof setInterval> | undefined;
+
+  /** Merges into the record as stored now, so fields written by others survive. */
+  const write = (fields: Partial<SocketController>) => {
+    const stored = storage.get(SOCKET_STATE_KEY);
+    const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
+    storage.set(SOCKET_STATE_KEY, { ...base, ...fields });
+  };
+
+  const stopHeartbeat = () => {
+    if (heartbeat !== undefined) clearInterval(heartbeat);
+    heartbeat = undefined;
+  };
+
+  /** Lets go of the current socket; its later events are then ignored. */
+  const release = () => {
+    stopHeartbeat();
+    current = null;
+    write({ connected: false });
+  };
+
+  const onSignal = (text: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const m = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
+    if (m.msg_type === 'init') {
+      const id = m.client_id;
+      if (typeof id === 'string' || typeof id === 'number') client.bandNotice(String(id));
+      return;
+    }
+    client.setTabbarRedDot();
+    device.emit(UPDATE_EVENT, JSON.stringify(message));
+    device.vibrateLong();
+  };
+
+  const client: PushClient = {
+    reset() {
+      write({ is_globalsocket: false, connected: false });
+      client.isglobalsocket();
+    },
+
+    isglobalsocket() {
+      http.request({ url: `${settings.apiBase}api/v1/common/websocket_global`, method: 'GET' }).then(
+        (res) => {
+          const body = res.data;
+          if (!isEnvelope(body) || body.errCode !== 0) return;
+          const data = body.data;
+          const global =
+            typeof data === 'object' &&
+            data !== null &&
+            isTruthValue((data as { is_global?: unknown }).is_global);
+          write({ is_globalsocket: global });
+          if (global) client.connectSocket();
+        },
+        () => {},
+      );
+    },
+
+    connectSocket() {
+      if (storedToken(storage) === '') return;
+      // One socket at most: an opening or open socket is kept as it is.
+      if (current) return;
+      write({ connected: false });
+      const task = socket.connect(settings.wsUrl);
+      current = task;
+      const live = () => current === task;
+
+      task.onOpen(() => {
+        if (!live()) return;
+        write({ connected: true });
+        heartbeat = setInterval(() => task.send(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL);
+      });
+      task.onMessage((text) => {
+        if (live()) onSignal(text);
+      });
+      task.onError(() => {
+        if (!live()) return;
+        release();
+        // A failed socket is not kept: close it so that no second one can linger.
+        task.close();
+      });
+      task.onClose(() => {
+        if (live()) release();
+      });
+    },
+
+    closeSocket() {
+      const task = current;
+      if (!task) return;
+      // Released at once, so a connect right after opens a fresh socket; the late close changes nothing.
+      release();
+      task.close();
+    },
+
+    bandNotice(client_id: string) {
+      http
+        .request({
+          url: `${settings.apiBase}/api/v1/chat/bind`,
+          method: 'POST',
+          data: { client_id },
+          body: 'json',
+          headers: { Authorization: storedToken(storage) },
+        })
+        .catch(() => {});
+    },
+
+    setTabbarRedDot() {
+      nav.showTabBarRedDot(MESSAGES_TAB);
+    },
+  };
+
+  return client;
+}
