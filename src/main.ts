@@ -1,0 +1,51 @@
+import { createApp } from 'vue';
+import { APP_KEY } from '@/common/inject';
+import { foreground, launch } from '@/common/launch';
+import { createContext, requestFeatureSwitch } from '@/common/members';
+import { createUpdater } from '@/common/update';
+import { settings } from '@/config/settings';
+import { createBrowserDevice } from '@/platform/device';
+import { createBrowserHttp } from '@/platform/http';
+import { createSimulatedInstaller } from '@/platform/install-sim/installer';
+import { createBrowserLocation } from '@/platform/location';
+import { createShell } from '@/platform/shell';
+import { createBrowserSocket } from '@/platform/socket';
+import { createBrowserStorage } from '@/platform/storage';
+import { createBrowserUi } from '@/platform/ui/browser';
+import type { Platform } from '@/platform/types';
+
+async function main(): Promise<void> {
+  const ui = createBrowserUi();
+  const shell = createShell({ interceptBack: () => ui.backKey() });
+  const platform: Platform = {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    socket: createBrowserSocket(),
+    // The location state must be known before the first page asks for it.
+    location: await createBrowserLocation(),
+    device: createBrowserDevice(createSimulatedInstaller(ui), settings),
+    ui,
+    nav: shell.nav,
+  };
+  const ctx = createContext(platform, settings);
+
+  const app = createApp(shell.view);
+  app.provide(APP_KEY, ctx);
+  app.config.errorHandler = (err) => console.error('[app]', err);
+  app.mount('#app');
+
+  void requestFeatureSwitch(ctx);
+  launch(ctx, { mysocket: ctx.mysocket, updater: createUpdater(ctx) });
+  foreground(ctx, ctx.mysocket);
+  platform.device.onForeground(() => foreground(ctx, ctx.mysocket));
+
+  await shell.start();
+}
+
+window.addEventListener('unhandledrejection', (e) => console.error('[app]', e.reason));
+
+main().catch((err) => {
+  console.error('[app] start failed', err);
+  const box = document.getElementById('app');
+  if (box) box.textContent = '启动失败，请刷新重试';
+});
