@@ -1,0 +1,86 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+export const SERVICE = 'http://127.0.0.1:8787';
+export const APP = 'http://127.0.0.1:4173';
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SERVICE}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+export interface Received {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+export const service = {
+  reset: () => control('reset', {}),
+  seed: (data: unknown) => control('seed', data),
+  script: (s: {
+    path: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    hold?: boolean;
+    times?: number;
+  }) => control('script', s),
+  release: (path: string) => control('release', { path }),
+  push: (user_id: number, message: unknown) => control('push', { user_id, message }),
+  received: async (path: string) =>
+    (await control(`received?path=${encodeURIComponent(path)}`)) as Received[],
+  sockets: () =>
+    control('sockets') as Promise<{ client_id: string; user_id: number | null; pings: number }[]>,
+};
+
+/** The browser's real permission state: Playwright can grant but not refuse, DevTools can. */
+export async function setGeolocation(
+  context: BrowserContext,
+  page: Page,
+  setting: 'granted' | 'denied' | 'prompt',
+) {
+  const browser = context.browser();
+  if (!browser) throw new Error('no browser');
+  const cdp = await browser.newBrowserCDPSession();
+  const { browserContextIds } = (await cdp.send('Target.getBrowserContexts')) as {
+    browserContextIds: string[];
+  };
+  const pageCdp = await context.newCDPSession(page);
+  const { targetInfo } = (await pageCdp.send('Target.getTargetInfo')) as {
+    targetInfo: { browserContextId?: string };
+  };
+  const id = targetInfo.browserContextId ?? browserContextIds[browserContextIds.length - 1];
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting,
+    origin: APP,
+    browserContextId: id,
+  });
+  await pageCdp.detach();
+  await cdp.detach();
+}
+
+/** Stores values the way the app stores them (JSON text under the key's own name) before it starts. */
+export async function presetStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__preset')) return;
+    sessionStorage.setItem('__preset', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+  }, values);
+}
+
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await service.reset();
+    await use(page);
+  },
+});
+
+export { expect };
