@@ -1,3 +1,4 @@
+import { splitRoute } from '@/platform/shell/route-url';
 import type { Navigator, PageEntry, Query } from '@/platform/types';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -12,19 +13,8 @@ export interface NavCall {
 
 /** Splits a route string as the shell does: each query value decoded exactly once. */
 export function parseRoute(url: string): { route: string; query: Query } {
-  const q = url.indexOf('?');
-  const route = q < 0 ? url : url.slice(0, q);
-  const query: Query = {};
-  if (q >= 0) {
-    for (const part of url.slice(q + 1).split('&')) {
-      if (part === '') continue;
-      const eq = part.indexOf('=');
-      const key = eq < 0 ? part : part.slice(0, eq);
-      const value = eq < 0 ? '' : part.slice(eq + 1);
-      query[decodeURIComponent(key)] = decodeURIComponent(value);
-    }
-  }
-  return { route: route.startsWith('/') ? route : `/${route}`, query };
+  const { path, query } = splitRoute(url);
+  return { route: path, query };
 }
 
 /** Records every navigation and keeps a plain page stack; hooks are the shell's business, not this one's. */

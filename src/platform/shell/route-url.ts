@@ -40,12 +40,10 @@ function decode(text: string): string {
   }
 }
 
-/** The route and decoded query named by a route string; undefined when the route is not in the table. */
-export function parseRoute(url: string): ParsedRoute | undefined {
+/** A route string's path and its query, each value decoded once; the route table is not asked. */
+export function splitRoute(url: string): { path: string; query: Query } {
   const at = url.indexOf('?');
-  const rawPath = at < 0 ? url : url.slice(0, at);
-  const route = findRoute(rawPath.trim());
-  if (!route) return undefined;
+  const path = normalise((at < 0 ? url : url.slice(0, at)).trim());
   const query: Query = {};
   if (at >= 0) {
     for (const pair of url.slice(at + 1).split('&')) {
@@ -57,7 +55,14 @@ export function parseRoute(url: string): ParsedRoute | undefined {
       query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
     }
   }
-  return { route, path: route.path, query };
+  return { path, query };
+}
+
+/** The route and decoded query named by a route string; undefined when the route is not in the table. */
+export function parseRoute(url: string): ParsedRoute | undefined {
+  const { path, query } = splitRoute(url);
+  const route = findRoute(path);
+  return route ? { route, path: route.path, query } : undefined;
 }
 
 /** The route string named by an address's hash ("#/pages/…?…"), when it names a route of the table. */
