@@ -14,6 +14,11 @@ function chromiumPath(): string {
   }
 }
 
+// Ports and build folder can be moved so that several runs can share a machine.
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8787);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -22,9 +27,10 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   use: {
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: `http://127.0.0.1:${appPort}/`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -47,14 +53,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'node service/main.mjs',
-      url: 'http://127.0.0.1:8787/__control/health',
-      reuseExistingServer: !process.env.CI,
+      env: { SERVICE_PORT: String(servicePort), CLOUD_PORT: process.env.CLOUD_PORT ?? '' },
+      url: `http://127.0.0.1:${servicePort}/__control/health`,
+      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
-      reuseExistingServer: !process.env.CI,
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${dist}`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
     },
   ],
 });

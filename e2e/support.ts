@@ -1,7 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-export const SERVICE = 'http://127.0.0.1:8787';
-export const APP = 'http://127.0.0.1:4173';
+export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
+export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}`;
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SERVICE}/__control/${path}`, {
