@@ -41,7 +41,10 @@ test('switching tabs keeps each tab page and its state', async ({ page }) => {
 });
 
 test('a login-expired answer offers the login page; back returns to the page beneath', async ({ page }) => {
-  await service.script({ path: 'api/v1/common/open_status', body: { errCode: 10001, data: null, message: '登录已过期' } });
+  await service.script({
+    path: 'api/v1/common/open_status',
+    body: { errCode: 10001, data: null, message: '登录已过期' },
+  });
   await page.goto('/');
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('登录已过期,是否重新登录？');
@@ -56,7 +59,10 @@ test('a login-expired answer offers the login page; back returns to the page ben
 });
 
 test('a pushed page goes back with its own back arrow', async ({ page }) => {
-  await service.script({ path: 'api/v1/common/open_status', body: { errCode: 10001, data: null, message: '' } });
+  await service.script({
+    path: 'api/v1/common/open_status',
+    body: { errCode: 10001, data: null, message: '' },
+  });
   await page.goto('/');
   await page.locator('.van-dialog').getByText('前往登录').click();
   await expect(top(page)).toHaveAttribute('data-route', LOGIN);
@@ -74,7 +80,9 @@ test('"请稍候..." shows over the first page until the feature switch answers'
   await expect(page.getByText('请稍候...')).toBeHidden();
 });
 
-test('an address naming a route opens it as the first page; back from it opens the home tab', async ({ page }) => {
+test('an address naming a route opens it as the first page; back from it opens the home tab', async ({
+  page,
+}) => {
   const details = '/pages/mypage/rentalDetails/rentalDetails';
   await page.goto(`/#${details}?id=7`);
   await expect(top(page)).toHaveAttribute('data-route', details);
