@@ -1,8 +1,16 @@
-// Runs the stand-in service from the command line: `node service/main.mjs` (port from SERVICE_PORT).
+// Runs the stand-in service from the command line: `node service/main.mjs` (ports from SERVICE_PORT
+// and CLOUD_PORT, the cloud update function's).
 import { startService } from './server.mjs';
 
-const port = Number(process.env.SERVICE_PORT ?? 8787);
-const service = await startService({ port, log: process.env.SERVICE_LOG === '1' });
+/**
+ * @param {string | undefined} value
+ * @param {number} fallback
+ */
+const portOf = (value, fallback) => (value === undefined || value.trim() === '' ? fallback : Number(value));
+
+const port = portOf(process.env.SERVICE_PORT, 8787);
+const cloudPort = portOf(process.env.CLOUD_PORT, 8789);
+const service = await startService({ port, cloudPort, log: process.env.SERVICE_LOG === '1' });
 
 function stop() {
   service.close().then(() => process.exit(0));

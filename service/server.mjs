@@ -16,15 +16,18 @@ import { createControl } from './control.mjs';
 const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
 
 /**
- * Every module in areas/ registers its own endpoints, so a new area is a new file.
+ * Every module in areas/ registers its own endpoints, so a new area is a new file. One that also
+ * exports `registerCloud` adds endpoints to the cloud function's listener.
  * @param {import('./lib/routes.mjs').RouteApi} api
+ * @param {import('./lib/routes.mjs').RouteApi} cloudApi
  */
-async function loadAreas(api) {
+async function loadAreas(api, cloudApi) {
   for (const file of readdirSync(AREAS).sort()) {
     if (!file.endsWith('.mjs') || file.endsWith('.test.mjs')) continue;
     const mod = await import(pathToFileURL(join(AREAS, file)).href);
     if (typeof mod.register !== 'function') throw new Error(`areas/${file} exports no register(api)`);
     mod.register(api);
+    if (typeof mod.registerCloud === 'function') mod.registerCloud(cloudApi);
   }
 }
 
@@ -70,16 +73,43 @@ function corsHeaders(req) {
  */
 function send(res, out, extra = {}) {
   if (res.destroyed || res.writableEnded) return;
-  res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...extra });
+  res.writeHead(out.status, {
+    'Content-Type': out.contentType,
+    'Content-Length': String(Buffer.byteLength(out.body)),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
   res.end(out.body);
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
- *   `quiet` prints nothing; `log` prints one line per request (never its token); `fixtures` stands in for fixtures/.
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<{ port: number, url: string }>}
+ */
+async function listen(server, port, host) {
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return { port: actual, url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}/` };
+}
+
+/**
+ * @param {{ port?: number, cloudPort?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
+ *   `cloudPort` is the cloud update function's listener (8789, or a free one when `port` is 0); `quiet` prints nothing; `log` prints one line
+ *   per request (never its token); `fixtures` stands in for fixtures/.
  */
 export async function startService({
   port = 8787,
+  // A service on a free port gets a free cloud port too, so test services never collide on 8789.
+  cloudPort = port === 0 ? 0 : 8789,
   host = '127.0.0.1',
   quiet = false,
   log = false,
@@ -90,7 +120,8 @@ export async function startService({
   const scripts = createScripts();
   const records = createRecords();
   const routes = createRoutes();
-  await loadAreas(routes.api);
+  const cloudRoutes = createRoutes();
+  await loadAreas(routes.api, cloudRoutes.api);
   const control = createControl({ store, sockets, scripts, records });
 
   /**
@@ -99,9 +130,10 @@ export async function startService({
    * @param {string} path
    * @param {Record<string, string>} query
    * @param {string} method
+   * @param {import('./lib/routes.mjs').Routes} table
    * @returns {Promise<Outgoing | null>} null when the request was dropped
    */
-  async function answerApi(req, target, path, query, method) {
+  async function answerApi(req, target, path, query, method, table) {
     let buffer;
     try {
       buffer = await readBody(req);
@@ -155,17 +187,18 @@ export async function startService({
         return json(status, script.body);
       }
     }
-    const out = await runHandler(request);
+    const out = await runHandler(request, table);
     return script?.status === undefined ? out : { ...out, status: script.status };
   }
 
   /**
    * @param {import('./lib/routes.mjs').ServiceRequest} request
+   * @param {import('./lib/routes.mjs').Routes} table
    * @returns {Promise<Outgoing>}
    */
-  async function runHandler(request) {
+  async function runHandler(request, table) {
     const { path } = request;
-    const match = routes.find(request.method, path);
+    const match = table.find(request.method, path);
     if (!match.found) {
       return match.status === 404 ? json(404, fail('接口不存在', 404)) : json(405, fail('请求方式错误', 405));
     }
@@ -182,14 +215,21 @@ export async function startService({
     }
   }
 
-  const server = createServer((req, res) => {
+  /**
+   * One listener's requests: the API's (with the control routes) or the cloud function's. Both record
+   * what they receive and answer scripts, so tests steer the cloud check like any endpoint.
+   * @param {import('./lib/routes.mjs').Routes} table
+   * @param {boolean} withControl
+   * @returns {import('node:http').RequestListener}
+   */
+  const listener = (table, withControl) => (req, res) => {
     const target = req.url ?? '/';
     const method = (req.method ?? 'GET').toUpperCase();
     const { path, query } = splitTarget(target);
 
     /** @type {Promise<void>} */
     let done;
-    if (path === '__control' || path.startsWith('__control/')) {
+    if (withControl && (path === '__control' || path.startsWith('__control/'))) {
       done = control
         .handle(req, path.slice('__control/'.length), query)
         .then((out) => send(res, json(out.status, out.body)));
@@ -203,7 +243,7 @@ export async function startService({
       res.end();
       return;
     } else {
-      done = answerApi(req, target, path, query, method).then((out) => {
+      done = answerApi(req, target, path, query, method, table).then((out) => {
         if (!out) {
           res.destroy();
           return;
@@ -216,7 +256,10 @@ export async function startService({
       if (!quiet) console.error('stand-in: request failed:', error);
       send(res, json(500, fail('服务器错误', 500)), corsHeaders(req));
     });
-  });
+  };
+
+  const server = createServer(listener(routes, true));
+  const cloud = createServer(listener(cloudRoutes, false));
 
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
@@ -231,24 +274,27 @@ export async function startService({
     });
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`;
-  if (!quiet) console.log(`stand-in service on ${url} (SMS code ${String(store.settings.sms_code ?? '')})`);
+  const main = await listen(server, port, host);
+  let side;
+  try {
+    side = await listen(cloud, cloudPort, host);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const { url } = main;
+  if (!quiet) {
+    console.log(`stand-in service on ${url} (SMS code ${String(store.settings.sms_code ?? '')})`);
+    console.log(`cloud update function on ${side.url}http/update`);
+  }
 
   /** @type {Promise<void> | null} */
   let closing = null;
   return {
     url,
-    port: actualPort,
+    port: main.port,
+    cloudUrl: side.url,
+    cloudPort: side.port,
     store,
     sockets,
     /** Stops listening and drops every connection, held answers and sockets included. */
@@ -257,8 +303,15 @@ export async function startService({
         scripts.clear();
         sockets.closeAll({ hard: true });
         wss.close();
-        server.close(() => resolve());
+        let open = 2;
+        const closed = () => {
+          open -= 1;
+          if (open === 0) resolve();
+        };
+        server.close(closed);
+        cloud.close(closed);
         server.closeAllConnections();
+        cloud.closeAllConnections();
       });
       return closing;
     },

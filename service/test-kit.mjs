@@ -5,7 +5,7 @@ import { startService } from './server.mjs';
 /** @typedef {Awaited<ReturnType<typeof startService>>} Service */
 
 export async function startQuiet() {
-  return startService({ port: 0, quiet: true });
+  return startService({ port: 0, cloudPort: 0, quiet: true });
 }
 
 /**
