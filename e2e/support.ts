@@ -63,8 +63,8 @@ export async function setGeolocation(
     origin: APP,
     browserContextId: id,
   });
+  // The override lives as long as the session that set it: keep both open with the context.
   await pageCdp.detach();
-  await cdp.detach();
 }
 
 /** Stores values the way the app stores them (JSON text under the key's own name) before it starts. */
