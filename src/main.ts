@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { APP_KEY } from '@/common/inject';
 import { foreground, launch } from '@/common/launch';
+import { preLogin } from '@/common/login/preLogin';
 import { createContext, requestFeatureSwitch } from '@/common/members';
 import { createUpdater } from '@/common/update';
 import { settings } from '@/config/settings';
@@ -8,15 +9,23 @@ import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
+import { createBrowserMedia } from '@/platform/media';
+import { createBrowserOauth } from '@/platform/oauth';
+import { createBrowserOss } from '@/platform/oss';
 import { createShell } from '@/platform/shell';
 import { createBrowserSocket } from '@/platform/socket';
 import { createBrowserStorage } from '@/platform/storage';
+import { createBrowserShare } from '@/platform/share';
+import { createBrowserWebView } from '@/platform/webview';
 import { createBrowserUi } from '@/platform/ui/browser';
 import type { Platform } from '@/platform/types';
 
 async function main(): Promise<void> {
   const ui = createBrowserUi();
-  const shell = createShell({ interceptBack: () => ui.backKey() });
+  // The sign-in simulators sit over the pages, so the back key closes them first.
+  const shell = createShell({ interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() });
+  const oauth = createBrowserOauth(settings, shell.nav);
+  const media = createBrowserMedia();
   const platform: Platform = {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -26,6 +35,11 @@ async function main(): Promise<void> {
     device: createBrowserDevice(createSimulatedInstaller(ui), settings),
     ui,
     nav: shell.nav,
+    oauth,
+    share: createBrowserShare(),
+    webview: createBrowserWebView(),
+    media,
+    oss: createBrowserOss(),
   };
   const ctx = createContext(platform, settings);
 
@@ -35,7 +49,7 @@ async function main(): Promise<void> {
   app.mount('#app');
 
   void requestFeatureSwitch(ctx);
-  launch(ctx, { mysocket: ctx.mysocket, updater: createUpdater(ctx) });
+  launch(ctx, { mysocket: ctx.mysocket, updater: createUpdater(ctx), preLogin: () => preLogin(ctx) });
   foreground(ctx, ctx.mysocket);
   platform.device.onForeground(() => foreground(ctx, ctx.mysocket));
 

@@ -23,6 +23,8 @@ export interface Settings {
   /** Hosts update packages may come from; empty: any https host */
   updateHosts: string[];
   platform: PlatformName;
+  /** Whether the carrier's one-click login is offered (its pre-login can succeed) */
+  carrierLogin: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -34,6 +36,11 @@ function text(env: Env, key: string, fallback: string): string {
 
 function withSlash(s: string): string {
   return s.endsWith('/') ? s : `${s}/`;
+}
+
+/** A switch that is on unless it says otherwise. */
+function switchOn(env: Env, key: string): boolean {
+  return !['0', 'false', 'off', 'no'].includes(text(env, key, 'on').toLowerCase());
 }
 
 function platformOf(v: string): PlatformName {
@@ -68,6 +75,7 @@ export function readSettings(env: Env): Settings {
       .map((h) => h.trim())
       .filter(Boolean),
     platform: platformOf(text(env, 'VITE_PLATFORM', 'web')),
+    carrierLogin: switchOn(env, 'VITE_CARRIER_LOGIN'),
   };
 }
 

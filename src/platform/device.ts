@@ -1,5 +1,6 @@
 import { version as packageVersion } from '../../package.json';
 import { settings as appSettings, type Settings } from '@/config/settings';
+import { createBrowserCache, type BrowserCache } from './cache';
 import type { AppInfo, DeviceService, PlatformName, Unsubscribe } from './types';
 
 export const APP_NAME = 'Tuvelo';
@@ -64,6 +65,7 @@ function onVisibility(visible: boolean, cb: () => void): Unsubscribe {
 export function createBrowserDevice(
   installer: Pick<DeviceService, 'installPackage'>,
   s: Pick<Settings, 'platform' | 'appid'> = appSettings,
+  cache: BrowserCache = createBrowserCache(),
 ): DeviceService {
   const events = createEmitter();
   const info: AppInfo = {
@@ -94,5 +96,7 @@ export function createBrowserDevice(
     restart() {
       window.location.reload();
     },
+    cacheSize: () => cache.size(),
+    clearCache: () => cache.clear(),
   };
 }

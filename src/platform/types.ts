@@ -150,6 +150,197 @@ export interface DeviceService {
   /** Installs a downloaded package; rejects when the platform refuses it. */
   installPackage(filePath: string, options: { force: boolean }): Promise<void>;
   restart(): void;
+  /** Bytes the app's cache holds now; 0 when the platform keeps none. */
+  cacheSize(): Promise<number>;
+  /** Empties the app's cache entry by entry, skipping what cannot be removed; never follows a link out of it. */
+  clearCache(): Promise<CacheClearResult>;
+}
+
+/** What a cache clearing removed: whole folders (with their content) and single files. */
+export interface CacheClearResult {
+  directories: number;
+  files: number;
+}
+
+// ---------- share ----------
+export type ShareProvider = 'weixin' | 'qq';
+/** WeChat only: a chat with a contact, or Moments. */
+export type ShareScene = 'session' | 'timeline';
+export type ShareOutcome = 'success' | 'cancel' | 'fail';
+
+/** A web link with title, summary and picture, shared into a messaging app. */
+export interface WebLinkShare {
+  provider: ShareProvider;
+  scene?: ShareScene;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export interface ShareService {
+  /** Hands the link to the messaging app; resolves with how it ended, never rejects. */
+  shareWebLink(share: WebLinkShare): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard and shows nothing; resolves false when the system refused. */
+  setClipboard(text: string): Promise<boolean>;
+  /**
+   * Opens the phone's dialer through a tel: address. The number loses its blanks and hyphens and
+   * must then be digits with an optional leading "+"; otherwise nothing is dialled and it answers false.
+   */
+  makePhoneCall(number: string): boolean;
+}
+
+// ---------- web view ----------
+export interface WebViewOptions {
+  url: string;
+  /** Colour of the loading progress bar */
+  progressColor: string;
+}
+
+export interface WebViewHandle {
+  close(): void;
+}
+
+export interface WebViewService {
+  /** Only http: and https: addresses are loaded. */
+  accepts(url: string): boolean;
+  /** Shows the address in a sandboxed frame filling the host; throws for an address accepts() refuses. */
+  open(host: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
+// ---------- oauth ----------
+/** The messaging apps a user can sign in through. */
+export type OauthProvider = 'weixin' | 'qq';
+
+/** What a messaging-app sign-in answers. */
+export interface OauthAuthResult {
+  openid: string;
+  unionid: string;
+  access_token: string;
+}
+
+/** The signed-in messaging-app account's profile. */
+export interface OauthUserInfo {
+  nickName: string;
+  avatarUrl: string;
+}
+
+/** A messaging-app sign-in or profile request that gave nothing. */
+export class OauthError extends Error {
+  constructor(
+    readonly reason: 'cancelled' | 'failed',
+    message?: string,
+  ) {
+    super(message ?? reason);
+    this.name = 'OauthError';
+  }
+}
+
+/** How the carrier's own authorisation screen looks; the platform draws it. */
+export interface CarrierScreenSettings {
+  fullScreen: boolean;
+  backgroundColor: string;
+  /** "" for none */
+  backgroundImage: string;
+  /** Address of the logo picture at the top */
+  logo: string;
+  signInButton: { text: string };
+  otherWayButton: { visible: boolean; text: string };
+  terms: {
+    /** Whether the box starts ticked */
+    checked: boolean;
+    prefix: string;
+    links: { title: string; url: string }[];
+    suffix: string;
+  };
+  /** A row of further sign-in icons */
+  buttons: { iconWidth: number; list: { provider: 'apple' | 'weixin'; icon: string }[] };
+}
+
+export interface CarrierAuthResult {
+  access_token: string;
+  openid: string;
+}
+
+/**
+ * failed: the sign-in itself failed; otherWay: "其他登录方式" was tapped (the screen closes itself);
+ * closed: the person closed the screen; other: anything else.
+ */
+export type CarrierFailure = 'failed' | 'otherWay' | 'closed' | 'other';
+
+export type CarrierSignIn =
+  { ok: true; authResult: CarrierAuthResult } | { ok: false; reason: CarrierFailure; message?: string };
+
+export interface OauthService {
+  /** Whether the messaging app is installed on the phone. */
+  isInstalled(provider: OauthProvider): boolean;
+  /** Signs in through the messaging app; rejects with an OauthError when cancelled or failed. */
+  signIn(provider: OauthProvider): Promise<OauthAuthResult>;
+  /** The profile of the account last signed in through that app; rejects with an OauthError. */
+  getUserInfo(provider: OauthProvider): Promise<OauthUserInfo>;
+  /** Resolves when carrier one-click login is possible now; rejects when it is not. */
+  carrierPreLogin(): Promise<void>;
+  /** Shows the authorisation screen (or keeps it shown) and answers with the person's choice; never rejects. */
+  carrierSignIn(settings: CarrierScreenSettings): Promise<CarrierSignIn>;
+  /** Closes the authorisation screen; does nothing when none is shown. */
+  closeCarrierScreen(): void;
+}
+
+// ---------- media ----------
+export type ImageSizeType = 'original' | 'compressed';
+export type ImageSourceType = 'album' | 'camera';
+
+export interface ChooseImageOptions {
+  /** The most pictures wanted; a picker that cannot hold the person to it may return more. */
+  count: number;
+  sizeType: ImageSizeType[];
+  sourceType: ImageSourceType[];
+}
+
+/** A picture the person picked. */
+export interface PickedImage {
+  /** Where it can be shown and read from; ends with the file's own name (a blob: address in the browser). */
+  path: string;
+  /** Bytes */
+  size: number;
+}
+
+export type ImagePick = { ok: true; files: PickedImage[] } | { ok: false; reason: 'cancelled' | 'failed' };
+
+export interface PreviewImageOptions {
+  urls: string[];
+  /** The picture shown first */
+  current: number;
+}
+
+export interface MediaService {
+  /** Opens the image picker (album or camera); never rejects. */
+  chooseImage(opts: ChooseImageOptions): Promise<ImagePick>;
+  /** Shows the pictures full screen, with the previewer's own long-press menu. */
+  previewImage(opts: PreviewImageOptions): void;
+}
+
+// ---------- oss ----------
+/** A form post of one picture to object storage. */
+export interface ObjectPost {
+  /** Where the form goes */
+  url: string;
+  /** Text fields, sent in this order before the file */
+  fields: [name: string, value: string][];
+  /** Field name of the file, which goes last */
+  fileField: string;
+  /** The picture's path as the picker gave it */
+  filePath: string;
+  /** ms; 60000 when absent */
+  timeout?: number;
+}
+
+export interface OssService {
+  /**
+   * A multipart post with no header of the app's own. Resolves with the storage's HTTP status;
+   * rejects with TransportError when no answer came or the file could not be read.
+   */
+  postObject(post: ObjectPost): Promise<{ status: number }>;
 }
 
 // ---------- ui ----------
@@ -240,4 +431,9 @@ export interface Platform {
   device: DeviceService;
   ui: UiService;
   nav: Navigator;
+  share: ShareService;
+  webview: WebViewService;
+  oauth: OauthService;
+  media: MediaService;
+  oss: OssService;
 }

@@ -1,5 +1,5 @@
 import { isWebUrl } from '@/platform/device';
-import type { AppInfo, DeviceService, PlatformName, Unsubscribe } from '@/platform/types';
+import type { AppInfo, CacheClearResult, DeviceService, PlatformName, Unsubscribe } from '@/platform/types';
 
 /** The status bars of the simulated phones */
 export const STATUS_BAR_OF: Record<PlatformName, number> = { web: 0, android: 24, ios: 44 };
@@ -19,6 +19,11 @@ export class FakeDevice implements DeviceService {
   /** Set to make installPackage reject */
   installError: Error | undefined;
   restarts = 0;
+  /** What cacheSize() answers */
+  cacheBytes = 0;
+  /** What the next clearCache() removes (cacheBytes drops to 0), or the error it rejects with */
+  cacheClearing: CacheClearResult | Error = { directories: 1, files: 0 };
+  cacheClears = 0;
   // Listeners that throw fail the test, unlike the app's emitter which keeps going.
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
   private readonly fg = new Set<() => void>();
@@ -81,6 +86,16 @@ export class FakeDevice implements DeviceService {
   }
   restart(): void {
     this.restarts++;
+  }
+  cacheSize(): Promise<number> {
+    return Promise.resolve(this.cacheBytes);
+  }
+  clearCache(): Promise<CacheClearResult> {
+    this.cacheClears++;
+    const c = this.cacheClearing;
+    if (c instanceof Error) return Promise.reject(c);
+    this.cacheBytes = 0;
+    return Promise.resolve({ ...c });
   }
 
   /** The app comes back to the screen. */

@@ -5,20 +5,30 @@ import type { LocationState, Platform, PlatformName } from '@/platform/types';
 import { FakeDevice } from './device';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakeMedia } from './media';
 import { FakeNav } from './nav';
+import { FakeOauth } from './oauth';
+import { FakeOss } from './oss';
+import { FakeShare } from './share';
 import { testSettings } from './settings';
 import { FakeSocketService } from './socket';
 import { FakeStorage } from './storage';
 import { FakeUi } from './ui';
+import { FakeWebView } from './webview';
 
 export * from './device';
 export * from './http';
 export * from './location';
+export * from './media';
 export * from './nav';
+export * from './oauth';
+export * from './oss';
 export * from './settings';
+export * from './share';
 export * from './socket';
 export * from './storage';
 export * from './ui';
+export * from './webview';
 
 export interface FakeContextOptions {
   /** The platform the app runs as; 'web' by default */
@@ -47,6 +57,11 @@ export interface FakeKit {
   socket: FakeSocketService;
   location: FakeLocation;
   device: FakeDevice;
+  oauth: FakeOauth;
+  share: FakeShare;
+  webview: FakeWebView;
+  media: FakeMedia;
+  oss: FakeOss;
 }
 
 /** The one fake app every logic test builds on. */
@@ -62,7 +77,25 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
   const location = new FakeLocation(opts.location);
   const device = new FakeDevice(platformName, opts.statusBarHeight);
   device.info.appid = settings.appid;
-  const platform: Platform = { storage, http, socket, location, device, ui, nav };
+  const share = new FakeShare();
+  const webview = new FakeWebView();
+  const oauth = new FakeOauth();
+  const media = new FakeMedia();
+  const oss = new FakeOss();
+  const platform: Platform = {
+    storage,
+    http,
+    socket,
+    location,
+    device,
+    ui,
+    nav,
+    share,
+    webview,
+    oauth,
+    media,
+    oss,
+  };
   return {
     ctx: createContext(platform, settings),
     platform,
@@ -74,6 +107,11 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
     socket,
     location,
     device,
+    oauth,
+    share,
+    webview,
+    media,
+    oss,
   };
 }
 

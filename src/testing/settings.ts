@@ -14,6 +14,7 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
   appid: 'TUVELO0001',
   updateHosts: [],
   platform: 'web',
+  carrierLogin: true,
 });
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {

@@ -1,0 +1,46 @@
+import { createApp, h } from 'vue';
+import type { Settings } from '@/config/settings';
+import { buildRoute } from '@/platform/shell/route-url';
+import type { Navigator, OauthService } from '@/platform/types';
+import { createOauthSimulator, type SimActions, type SimState } from './simulator';
+
+export { createOauthSimulator } from './simulator';
+export type { OauthSimulator, SimActions, SimState } from './simulator';
+
+/** The in-app web page, where the terms of the authorisation screen open. */
+const WEB_VIEW_PAGE = '/pages/mypage/webView/webView';
+
+export interface BrowserOauth extends OauthService {
+  /** The back key while a sign-in sheet or the authorisation screen is up: it closes that; true when it did. */
+  backKey(): boolean;
+}
+
+/** The views load with the first sign-in, not with the first page. */
+function mountViews(state: SimState, actions: SimActions): void {
+  void import('./OauthSimHost.vue').then(
+    ({ default: Host }) => {
+      const box = document.createElement('div');
+      box.className = 'tv-oauth-sim';
+      document.body.appendChild(box);
+      createApp({ render: () => h(Host, { state, actions }) }).mount(box);
+    },
+    (err: unknown) => console.error('[oauth] simulator failed to load', err),
+  );
+}
+
+/**
+ * A browser has no messaging apps and no carrier sign-in: simulators stand in for them behind
+ * the same interface a phone's shell would give.
+ */
+export function createBrowserOauth(
+  settings: Pick<Settings, 'carrierLogin'>,
+  nav: Pick<Navigator, 'navigateTo' | 'pages'>,
+): BrowserOauth {
+  return createOauthSimulator({
+    carrierLogin: settings.carrierLogin,
+    termsRoute: (url) => buildRoute(WEB_VIEW_PAGE, { xieyi: url }),
+    nav,
+    mount: mountViews,
+    online: () => navigator.onLine !== false,
+  });
+}
