@@ -9,7 +9,7 @@ import { parseBody, readBody, splitTarget } from './lib/request.mjs';
 import { createRoutes } from './lib/routes.mjs';
 import { Dropped, createScripts } from './lib/scripts.mjs';
 import { createRecords } from './lib/records.mjs';
-import { createStore } from './store.mjs';
+import { createStore, readFixtures } from './store.mjs';
 import { createSocketHub } from './sockets.mjs';
 import { createControl } from './control.mjs';
 
@@ -17,17 +17,20 @@ const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
 
 /**
  * Every module in areas/ registers its own endpoints, so a new area is a new file. One that also
- * exports `registerCloud` adds endpoints to the cloud function's listener.
+ * exports `registerCloud` adds endpoints to the cloud function's listener, `registerOss` to the
+ * object storage's.
  * @param {import('./lib/routes.mjs').RouteApi} api
  * @param {import('./lib/routes.mjs').RouteApi} cloudApi
+ * @param {import('./lib/routes.mjs').RouteApi} ossApi
  */
-async function loadAreas(api, cloudApi) {
+async function loadAreas(api, cloudApi, ossApi) {
   for (const file of readdirSync(AREAS).sort()) {
     if (!file.endsWith('.mjs') || file.endsWith('.test.mjs')) continue;
     const mod = await import(pathToFileURL(join(AREAS, file)).href);
     if (typeof mod.register !== 'function') throw new Error(`areas/${file} exports no register(api)`);
     mod.register(api);
     if (typeof mod.registerCloud === 'function') mod.registerCloud(cloudApi);
+    if (typeof mod.registerOss === 'function') mod.registerOss(ossApi);
   }
 }
 
@@ -101,27 +104,43 @@ async function listen(server, port, host) {
   return { port: actual, url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}/` };
 }
 
+/** The bucket of the object storage listener: the default `oss_host` is its address. */
+const OSS_BUCKET = 'tuvelo-bucket';
+
 /**
- * @param {{ port?: number, cloudPort?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
- *   `cloudPort` is the cloud update function's listener (8789, or a free one when `port` is 0); `quiet` prints nothing; `log` prints one line
- *   per request (never its token); `fixtures` stands in for fixtures/.
+ * @param {{ port?: number, cloudPort?: number, ossPort?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
+ *   `cloudPort` is the cloud update function's listener (8789, or a free one when `port` is 0), `ossPort` the object storage's (8790,
+ *   likewise); `quiet` prints nothing; `log` prints one line per request (never its token); `fixtures` stands in for fixtures/.
  */
 export async function startService({
   port = 8787,
   // A service on a free port gets a free cloud port too, so test services never collide on 8789.
   cloudPort = port === 0 ? 0 : 8789,
+  ossPort = port === 0 ? 0 : 8790,
   host = '127.0.0.1',
   quiet = false,
   log = false,
   fixtures,
 } = {}) {
-  const store = createStore(fixtures ? { fixtures } : {});
+  // A copy, so the storage's address can become a default setting that every reset restores.
+  const seedData = /** @type {Record<string, unknown>} */ (structuredClone(fixtures ?? readFixtures()));
+  const store = createStore({ fixtures: seedData });
   const sockets = createSocketHub();
   const scripts = createScripts();
   const records = createRecords();
   const routes = createRoutes();
   const cloudRoutes = createRoutes();
-  await loadAreas(routes.api, cloudRoutes.api);
+  const ossRoutes = createRoutes();
+  await loadAreas(routes.api, cloudRoutes.api, ossRoutes.api);
+  // Objects live at any path of the storage: what no route names goes to its catch-all.
+  const ossTable = {
+    ...ossRoutes,
+    /** @type {import('./lib/routes.mjs').Routes['find']} */
+    find: (method, path) => {
+      const match = ossRoutes.find(method, path);
+      return match.found ? match : ossRoutes.find(method, '*');
+    },
+  };
   const control = createControl({ store, sockets, scripts, records });
 
   /**
@@ -260,6 +279,7 @@ export async function startService({
 
   const server = createServer(listener(routes, true));
   const cloud = createServer(listener(cloudRoutes, false));
+  const oss = createServer(listener(ossTable, false));
 
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
@@ -276,16 +296,24 @@ export async function startService({
 
   const main = await listen(server, port, host);
   let side;
+  let storage;
   try {
     side = await listen(cloud, cloudPort, host);
+    storage = await listen(oss, ossPort, host);
   } catch (error) {
     server.close();
+    cloud.close();
     throw error;
   }
   const { url } = main;
+  if (!(typeof seedData.settings === 'object' && seedData.settings !== null)) seedData.settings = {};
+  const seedSettings = /** @type {Record<string, unknown>} */ (seedData.settings);
+  seedSettings.oss_host ??= `${storage.url}${OSS_BUCKET}`;
+  store.settings.oss_host ??= seedSettings.oss_host;
   if (!quiet) {
     console.log(`stand-in service on ${url} (SMS code ${String(store.settings.sms_code ?? '')})`);
     console.log(`cloud update function on ${side.url}http/update`);
+    console.log(`object storage on ${String(store.settings.oss_host)}`);
   }
 
   /** @type {Promise<void> | null} */
@@ -295,6 +323,8 @@ export async function startService({
     port: main.port,
     cloudUrl: side.url,
     cloudPort: side.port,
+    ossUrl: storage.url,
+    ossPort: storage.port,
     store,
     sockets,
     /** Stops listening and drops every connection, held answers and sockets included. */
@@ -303,15 +333,17 @@ export async function startService({
         scripts.clear();
         sockets.closeAll({ hard: true });
         wss.close();
-        let open = 2;
+        let open = 3;
         const closed = () => {
           open -= 1;
           if (open === 0) resolve();
         };
         server.close(closed);
         cloud.close(closed);
+        oss.close(closed);
         server.closeAllConnections();
         cloud.closeAllConnections();
+        oss.closeAllConnections();
       });
       return closing;
     },
