@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { platformConfirm } from '@/common/confirm';
+import { USERINFO_KEY, storedMember } from '@/common/member';
+import type { AppContext } from '@/common/types';
+import { LOGIN_PAGE } from '@/config/routes';
+
+/** The parts of a mobile number left visible around "****": its first 3 characters and those from the 9th on. */
+export function maskParts(mobile: string): [string, string] {
+  return [mobile.slice(0, 3), mobile.slice(8)];
+}
+
+/** The cancellation page: warns, then deletes the account and logs out. */
+export function cancellation(ctx: AppContext) {
+  const { storage, nav, ui } = ctx.platform;
+  const { vexa } = ctx;
+  const state = reactive({ first: '', last: '' });
+  // A second tap while the first is being answered would send the request twice.
+  let running = false;
+
+  async function next(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      if (!(await platformConfirm(ui, '警告', '确认将删除帐号信息'))) return;
+      let ok = false;
+      try {
+        const res = await vexa.request('api/v1/member/cancel', 'POST', {}, { noLoading: true });
+        ok = res.errCode === 0;
+      } catch {
+        vexa.toast('注销账号错误', 2000);
+        return;
+      }
+      // A refusal shows nothing and leaves the page as it was.
+      if (!ok) return;
+      // RFmobile stays.
+      storage.remove(USERINFO_KEY);
+      storage.remove('TK');
+      storage.remove('RFTK');
+      await nav
+        .reLaunch(LOGIN_PAGE)
+        .catch((err: unknown) => console.error('[cancellation] relaunch failed', err));
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      [state.first, state.last] = maskParts(storedMember(storage)?.mobile ?? '');
+    },
+    next,
+  };
+}

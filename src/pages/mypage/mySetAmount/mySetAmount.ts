@@ -1,0 +1,158 @@
+import { reactive } from 'vue';
+import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
+import { isTruthValue } from '@/common/numbers';
+import type { AppContext, ResponseEnvelope } from '@/common/types';
+import { buildRoute } from '@/platform/shell';
+import type { OauthProvider } from '@/platform/types';
+
+export const FORGET_PAGE = '/pages/common/forgetPassword/forgetPassword';
+export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation';
+
+export type Binding = 'wechat' | 'qq';
+
+interface BindingFacts {
+  provider: OauthProvider;
+  field: 'open_id' | 'qq_open_id';
+  name: string;
+}
+
+const FACTS: Record<Binding, BindingFacts> = {
+  wechat: { provider: 'weixin', field: 'open_id', name: '微信' },
+  qq: { provider: 'qq', field: 'qq_open_id', name: 'QQ' },
+};
+
+const EMPTY: Member = { id: 0, name: '', avatar: '', mobile: '', is_member: 0, open_id: '', qq_open_id: '' };
+
+function messageOf(res: ResponseEnvelope): string {
+  return typeof res.message === 'string' ? res.message : '';
+}
+
+/** The account security page: mobile, password, cancellation, and the WeChat and QQ bindings. */
+export function mySetAmount(ctx: AppContext) {
+  const { storage, nav, oauth } = ctx.platform;
+  const { vexa } = ctx;
+
+  const state = reactive({
+    /** The working copy of the stored user, read once at load */
+    user: { ...EMPTY } as Member,
+    /** Whether "社交平台账号绑定" is shown: on until the feature switch answers off */
+    bindShow: true,
+    /** Where each switch stands; it follows the working copy once its action has ended */
+    switches: { wechat: false, qq: false } as Record<Binding, boolean>,
+  });
+
+  function open(url: string): void {
+    nav.navigateTo(url).catch((err: unknown) => console.error('[mySetAmount] open failed', err));
+  }
+
+  function bound(kind: Binding): boolean {
+    return state.user[FACTS[kind].field] !== '';
+  }
+
+  /** Puts a switch where the working copy says. */
+  function redraw(kind: Binding): void {
+    state.switches[kind] = bound(kind);
+  }
+
+  function saveUser(): void {
+    storage.set(USERINFO_KEY, {
+      ...(storage.get<Record<string, unknown>>(USERINFO_KEY) ?? {}),
+      ...state.user,
+    });
+  }
+
+  async function getOpenStatus(): Promise<void> {
+    try {
+      const res = await vexa.request<unknown>('api/v1/common/open_status', 'GET');
+      if (res.errCode === 0) state.bindShow = isTruthValue(res.data);
+      else vexa.toast(messageOf(res), 2000);
+    } catch {
+      vexa.toast('系统错误', 2000);
+    }
+  }
+
+  async function unbind(kind: Binding): Promise<void> {
+    const f = FACTS[kind];
+    try {
+      const res = await vexa.request('api/v1/member/unbind', 'POST', { type: kind });
+      if (res.errCode === 0) {
+        vexa.toast(`解除${f.name}绑定成功`, 2000);
+        state.user[f.field] = '';
+        saveUser();
+      } else {
+        vexa.toast(messageOf(res), 2000);
+      }
+    } catch {
+      vexa.toast('系统错误', 2000);
+    }
+  }
+
+  async function bind(kind: Binding): Promise<void> {
+    const f = FACTS[kind];
+    if (!oauth.isInstalled(f.provider)) {
+      vexa.toast(`未安装${f.name}`, 2000);
+      // The switch goes back off once the message has been read.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      state.user[f.field] = '';
+      return;
+    }
+    let openid: string;
+    try {
+      const auth = await oauth.signIn(f.provider);
+      openid = auth.openid;
+      // Nothing of the profile is sent; the bind only waits for it.
+      await oauth.getUserInfo(f.provider);
+    } catch {
+      // Cancelled or failed in the messaging app: ends without a message.
+      return;
+    }
+    try {
+      const res = await vexa.request<unknown>('api/v1/member/bind', 'POST', { type: kind, open_id: openid });
+      if (res.errCode === 0) {
+        const kept = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data) : '';
+        state.user[f.field] = kept !== '' ? kept : openid;
+        saveUser();
+      } else {
+        vexa.toast(messageOf(res), 2000);
+      }
+    } catch {
+      vexa.toast('系统错误', 2000);
+    }
+  }
+
+  /** A switch moved either way: the working copy decides between bind and unbind. */
+  async function switchMoved(kind: Binding, position: boolean): Promise<void> {
+    state.switches[kind] = position;
+    vexa.toast(`正在响应${FACTS[kind].name}...`, 2000);
+    try {
+      if (bound(kind)) await unbind(kind);
+      else await bind(kind);
+    } finally {
+      // A refused, failed or abandoned action puts the switch back.
+      redraw(kind);
+    }
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      const user = storedMember(storage);
+      state.user = user ? { ...user } : { ...EMPTY };
+      redraw('wechat');
+      redraw('qq');
+      void getOpenStatus();
+    },
+
+    getOpenStatus,
+    switchMoved,
+    /** "手机号": change the mobile number */
+    goChangeMobile: () => open(buildRoute(FORGET_PAGE, { isMobille: 'true' })),
+    /** "修改密码" */
+    goChangePassword: () => open(buildRoute(FORGET_PAGE, { mobille: state.user.mobile })),
+    /** "注销帐号" */
+    goCancellation: () => open(CANCELLATION_PAGE),
+  };
+}
+
+export type MySetAmountPage = ReturnType<typeof mySetAmount>;
