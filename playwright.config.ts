@@ -53,13 +53,17 @@ export default defineConfig({
   webServer: [
     {
       command: 'node service/main.mjs',
-      env: { SERVICE_PORT: String(servicePort), CLOUD_PORT: process.env.CLOUD_PORT ?? '' },
+      env: {
+        SERVICE_PORT: String(servicePort),
+        CLOUD_PORT: process.env.CLOUD_PORT ?? '',
+        OSS_PORT: process.env.OSS_PORT ?? '',
+      },
       url: `http://127.0.0.1:${servicePort}/__control/health`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${dist}`,
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${dist} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
     },

@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
 const LOGIN = '/pages/common/login/login';
+const NEWS = '/pages/tabBar/news/news';
+const RIGHTS = '/pages/mypage/myRights/myRights';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));
@@ -29,15 +31,19 @@ test('switching tabs keeps each tab page and its state', async ({ page }) => {
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', HOME);
   await top(page).getByPlaceholder('备注').fill('首页的备注');
+  await tab(page, 3).click();
+  await expect(top(page)).toHaveAttribute('data-route', NEWS);
+  await top(page).getByPlaceholder('备注').fill('消息的备注');
   await tab(page, 4).click();
   await expect(top(page)).toHaveAttribute('data-route', MY);
-  await top(page).getByPlaceholder('备注').fill('我的备注');
   await tab(page, 0).click();
   await expect(top(page)).toHaveAttribute('data-route', HOME);
   await expect(top(page).getByPlaceholder('备注')).toHaveValue('首页的备注');
-  await tab(page, 4).click();
-  await expect(top(page).getByPlaceholder('备注')).toHaveValue('我的备注');
-  expect(hashOf(page)).toBe(MY);
+  await tab(page, 3).click();
+  await expect(top(page).getByPlaceholder('备注')).toHaveValue('消息的备注');
+  expect(hashOf(page)).toBe(NEWS);
+  // every tab page visited is still mounted
+  await expect(page.locator('.tv-page')).toHaveCount(3);
 });
 
 test('a login-expired answer offers the login page; back returns to the page beneath', async ({ page }) => {
@@ -59,15 +65,14 @@ test('a login-expired answer offers the login page; back returns to the page ben
 });
 
 test('a pushed page goes back with its own back arrow', async ({ page }) => {
-  await service.script({
-    path: 'api/v1/common/open_status',
-    body: { errCode: 10001, data: null, message: '' },
-  });
-  await page.goto('/');
-  await page.locator('.van-dialog').getByText('前往登录').click();
-  await expect(top(page)).toHaveAttribute('data-route', LOGIN);
+  await page.goto(`/#${MY}`);
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+  await top(page).getByText('我的权益').click();
+  await expect(top(page)).toHaveAttribute('data-route', RIGHTS);
+  await expect(page.locator('.tv-tabbar')).toBeHidden();
   await top(page).getByText('返回').click();
-  await expect(top(page)).toHaveAttribute('data-route', HOME);
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+  await expect(page.locator(`.tv-page[data-route="${RIGHTS}"]`)).toHaveCount(0);
 });
 
 test('"请稍候..." shows over the first page until the feature switch answers', async ({ page }) => {

@@ -73,6 +73,20 @@ const rows: Row[] = [
 const views: Record<string, RouteRecord['load']> = {
   '/pages/mypage/startPage/startPage': () => import('@/pages/mypage/startPage/startPage.vue'),
   '/pages/common/empty/empty': () => import('@/pages/common/empty/empty.vue'),
+  '/pages/tabBar/my/my': () => import('@/pages/tabBar/my/my.vue'),
+  '/pages/mypage/mySetPage/mySetPage': () => import('@/pages/mypage/mySetPage/mySetPage.vue'),
+  '/pages/mypage/aboutme/aboutme': () => import('@/pages/mypage/aboutme/aboutme.vue'),
+  '/pages/mypage/webView/webView': () => import('@/pages/mypage/webView/webView.vue'),
+  '/pages/mypage/mySetAmount/mySetAmount': () => import('@/pages/mypage/mySetAmount/mySetAmount.vue'),
+  '/pages/mypage/cancellation/cancellation': () => import('@/pages/mypage/cancellation/cancellation.vue'),
+  '/pages/common/login/login': () => import('@/pages/common/login/login.vue'),
+  '/pages/common/loginDoing/loginDoing': () => import('@/pages/common/loginDoing/loginDoing.vue'),
+  '/pages/common/bandPhoneNum/bandPhoneNum': () => import('@/pages/common/bandPhoneNum/bandPhoneNum.vue'),
+  '/pages/common/forgetPassword/forgetPassword': () =>
+    import('@/pages/common/forgetPassword/forgetPassword.vue'),
+  '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
+  '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
+  '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
 };
 
 export const ROUTES: readonly RouteRecord[] = rows.map(([path, title, pullDown, bar, extra]) => ({
