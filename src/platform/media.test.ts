@@ -16,7 +16,7 @@ function choose(el: HTMLInputElement, files: File[]): void {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 

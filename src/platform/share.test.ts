@@ -13,7 +13,7 @@ const link: WebLinkShare = {
 };
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('phone numbers for the dialer', () => {

@@ -43,7 +43,7 @@ describe('share sheet', () => {
     let app: App | undefined;
     afterEach(() => {
       app?.unmount();
-      document.body.innerHTML = '';
+      document.body.replaceChildren();
     });
 
     it('a tap on "复制链接" emits select with index 3 and then hides the sheet', async () => {

@@ -29,7 +29,7 @@ let app: App | undefined;
 afterEach(() => {
   if (race && blankLoad) race.load = blankLoad;
   app?.unmount();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 async function mountShell(): Promise<{ shell: Shell; nav: Navigator; root: HTMLElement }> {
