@@ -3,9 +3,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ok, raw, refuse } from '../lib/envelope.mjs';
 
-/** The stand-in's access key; the secret never leaves the service. */
-export const ACCESS_ID = 'TVSTANDIN7OSS2KEY';
-const SECRET = 'tuvelo-stand-in-object-storage-secret';
+/** The stand-in's access key, a setting; the secret never leaves the service. */
+export const ACCESS_ID = process.env.OSS_ACCESS_ID || 'TVSTANDIN7OSS2KEY';
+const SECRET = process.env.OSS_SECRET || 'tuvelo-stand-in-object-storage-secret';
 /** Prefix of every object key the policy allows; the app puts the date folder right after it. */
 export const UPLOAD_DIR = 'uploads/';
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -98,14 +98,14 @@ function storageError(status, code, message) {
 }
 
 /**
- * @typedef {{ name: string, filename: string | null, type: string, data: Buffer }} Part
+ * @typedef {{ name: string, filename: string | null, type: string, data: Buffer }} FormPart
  */
 
 /**
  * The parts of a multipart/form-data body in the order sent; null when it cannot be read.
  * @param {unknown} body
  * @param {string | undefined} contentType
- * @returns {Part[] | null}
+ * @returns {FormPart[] | null}
  */
 export function parseMultipart(body, contentType) {
   if (!Buffer.isBuffer(body)) return null;
@@ -115,7 +115,7 @@ export function parseMultipart(body, contentType) {
   if (!m) return null;
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`, 'latin1');
   const between = Buffer.concat([Buffer.from('\r\n'), boundary]);
-  /** @type {Part[]} */
+  /** @type {FormPart[]} */
   const parts = [];
   let at = body.indexOf(boundary);
   if (at < 0) return null;
