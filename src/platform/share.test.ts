@@ -78,7 +78,7 @@ describe('share simulator', () => {
   it('a tap beside the sheet counts as cancelled', async () => {
     const outcome = showShareSimulator({ ...link, provider: 'qq', scene: undefined });
     expect(document.body.textContent).toContain('模拟分享到QQ');
-    document.querySelector<HTMLElement>('.tv-share-sim__mask')?.click();
+    document.querySelector<HTMLElement>('.tv-sim__mask')?.click();
     expect(await outcome).toBe('cancel');
   });
 
