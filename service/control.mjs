@@ -2,6 +2,7 @@
 import { normalizePath, readBody } from './lib/request.mjs';
 import { parseScript } from './lib/scripts.mjs';
 import { BadInput } from './lib/errors.mjs';
+import { isRecord, parseJson } from './lib/read.mjs';
 
 /**
  * @param {string | undefined} address the peer's address as the socket reports it
@@ -12,15 +13,27 @@ export function isLoopback(address) {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/**
+ * What each control route answers when it takes the call (status 200); a refusal answers `{ error }`.
+ * @typedef {object} ControlBodies
+ * @property {{ ok: true }} health
+ * @property {{ ok: true }} reset
+ * @property {{ ok: true, users: number[] }} seed the ids of the users seeded, in the order given
+ * @property {{ ok: true }} script
+ * @property {{ released: number }} release how many held answers went
+ * @property {{ delivered: number }} push how many sockets it went to
+ * @property {import('./lib/records.mjs').Received[]} received
+ * @property {import('./sockets.mjs').SocketEntry[]} sockets
+ */
 
 /**
- * @typedef {{ status: number, body: unknown }} ControlAnswer
- * @typedef {(body: Record<string, unknown>, query: Record<string, string>) => ControlAnswer | unknown} ControlHandler
+ * @template T
+ * @typedef {object} ControlRoute
+ * @property {'GET' | 'POST'} method
+ * @property {(body: Record<string, unknown>, query: Record<string, string>) => T} run
  */
+
+/** @typedef {{ status: number, body: unknown }} ControlAnswer */
 
 /**
  * @param {object} deps
@@ -30,7 +43,7 @@ function isRecord(value) {
  * @param {import('./lib/records.mjs').Records} deps.records
  */
 export function createControl({ store, sockets, scripts, records }) {
-  /** @type {Record<string, { method: 'GET' | 'POST', run: ControlHandler }>} */
+  /** @type {{ [K in keyof ControlBodies]: ControlRoute<ControlBodies[K]> }} */
   const routes = {
     health: { method: 'GET', run: () => ({ ok: true }) },
 
@@ -85,6 +98,14 @@ export function createControl({ store, sockets, scripts, records }) {
   };
 
   /**
+   * @param {string} name
+   * @returns {name is keyof ControlBodies}
+   */
+  function isRoute(name) {
+    return Object.hasOwn(routes, name);
+  }
+
+  /**
    * @param {import('node:http').IncomingMessage} req
    * @param {string} name the part after `__control/`
    * @param {Record<string, string>} query
@@ -92,7 +113,7 @@ export function createControl({ store, sockets, scripts, records }) {
    */
   async function handle(req, name, query) {
     if (!isLoopback(req.socket.remoteAddress)) return { status: 403, body: { error: 'loopback only' } };
-    const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
+    const route = isRoute(name) ? routes[name] : undefined;
     if (!route) return { status: 404, body: { error: `no control route ${name}` } };
     if (req.method !== route.method) return { status: 405, body: { error: `${name} takes ${route.method}` } };
 
@@ -104,14 +125,10 @@ export function createControl({ store, sockets, scripts, records }) {
       if (type !== 'application/json') return { status: 415, body: { error: 'send application/json' } };
       const text = (await readBody(req)).toString('utf8');
       if (text.trim() !== '') {
-        let parsed;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          return { status: 400, body: { error: 'body is not JSON' } };
-        }
+        const parsed = parseJson(text);
+        if (parsed === undefined) return { status: 400, body: { error: 'body is not JSON' } };
         if (!isRecord(parsed)) return { status: 400, body: { error: 'body must be a JSON object' } };
-        body = /** @type {Record<string, unknown>} */ (parsed);
+        body = parsed;
       }
     }
     try {

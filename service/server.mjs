@@ -12,6 +12,7 @@ import { createRecords } from './lib/records.mjs';
 import { createStore, readFixtures } from './store.mjs';
 import { createSocketHub } from './sockets.mjs';
 import { createControl } from './control.mjs';
+import { isRecord, text } from './lib/read.mjs';
 
 const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
 
@@ -52,11 +53,7 @@ function json(status, value) {
  * @returns {value is import('./lib/envelope.mjs').Envelope}
  */
 function isEnvelope(value) {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (/** @type {{ errCode?: unknown }} */ (value).errCode) === 'number'
-  );
+  return isRecord(value) && typeof value.errCode === 'number';
 }
 
 /**
@@ -306,12 +303,12 @@ export async function startService({
     throw error;
   }
   const { url } = main;
-  if (!(typeof seedData.settings === 'object' && seedData.settings !== null)) seedData.settings = {};
-  const seedSettings = /** @type {Record<string, unknown>} */ (seedData.settings);
+  const seedSettings = isRecord(seedData.settings) ? seedData.settings : {};
+  seedData.settings = seedSettings;
   seedSettings.oss_host ??= `${storage.url}${OSS_BUCKET}`;
   store.settings.oss_host ??= seedSettings.oss_host;
   if (!quiet) {
-    console.log(`stand-in service on ${url} (SMS code ${String(store.settings.sms_code ?? '')})`);
+    console.log(`stand-in service on ${url} (SMS code ${text(store.settings.sms_code)})`);
     console.log(`cloud update function on ${side.url}http/update`);
     console.log(`object storage on ${String(store.settings.oss_host)}`);
   }

@@ -2,6 +2,7 @@
 // and a push reaches only the connections bound to that user.
 import { randomBytes } from 'node:crypto';
 import { WebSocket } from 'ws';
+import { isRecord, parseJson } from './lib/read.mjs';
 
 /**
  * @typedef {object} Client
@@ -10,6 +11,8 @@ import { WebSocket } from 'ws';
  * @property {number} pings
  * @property {string[]} texts anything else the app sent, for inspection
  */
+
+/** @typedef {{ client_id: string, user_id: number | null, pings: number }} SocketEntry */
 
 export function createSocketHub() {
   /** @type {Map<string, Client>} */
@@ -29,13 +32,8 @@ export function createSocketHub() {
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
         const text = data.toString();
-        let parsed;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          parsed = undefined;
-        }
-        if (parsed && typeof parsed === 'object' && parsed.type === 'ping') client.pings += 1;
+        const parsed = parseJson(text);
+        if (isRecord(parsed) && parsed.type === 'ping') client.pings += 1;
         else client.texts.push(text);
       });
       ws.on('close', () => {
@@ -76,6 +74,7 @@ export function createSocketHub() {
       return delivered;
     },
 
+    /** @returns {SocketEntry[]} */
     list() {
       return [...clients].map(([client_id, c]) => ({ client_id, user_id: c.userId, pings: c.pings }));
     },

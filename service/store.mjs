@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { BadInput } from './lib/errors.mjs';
+import { int, isRecord, num } from './lib/read.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -18,6 +19,7 @@ const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
  * @property {string} open_id
  * @property {string} qq_open_id
  * @property {string} [password]
+ * @property {boolean} [cancelled] set when the account is closed; it logs in no more
  */
 
 /**
@@ -30,11 +32,6 @@ const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 /** Fields a user starts with when a seed leaves them out. */
 const USER_DEFAULTS = { name: '', avatar: '', mobile: '', is_member: 0, open_id: '', qq_open_id: '' };
 const TOKEN_FIELDS = ['token', 'tokens', 'expired_tokens', 'refresh_tokens'];
-
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads every fixture file once (`users.json` → `users`); reset clones from these.
@@ -87,25 +84,22 @@ export function createStore({ fixtures = readFixtures() } = {}) {
    */
   function upsertUser(entry) {
     if (!isRecord(entry)) throw new BadInput('a user must be an object');
-    const record = /** @type {Record<string, unknown>} */ (entry);
     /** @type {Record<string, unknown>} */
     const fields = {};
-    for (const [key, value] of Object.entries(record)) if (!TOKEN_FIELDS.includes(key)) fields[key] = value;
+    for (const [key, value] of Object.entries(entry)) if (!TOKEN_FIELDS.includes(key)) fields[key] = value;
     const given = fields.id;
-    if (given !== undefined && !(Number.isInteger(Number(given)) && Number(given) > 0)) {
-      throw new BadInput('a user id must be a positive whole number');
-    }
-    const id = given === undefined ? nextUserId() : Number(given);
+    const id = given === undefined ? nextUserId() : int(given);
+    if (!(id > 0)) throw new BadInput('a user id must be a positive whole number');
     const before = users.get(String(id));
     const user = /** @type {User} */ ({ ...USER_DEFAULTS, ...before, ...fields, id });
     users.set(String(id), user);
-    for (const t of [...textList(record.token, 'token'), ...textList(record.tokens, 'tokens')]) {
+    for (const t of [...textList(entry.token, 'token'), ...textList(entry.tokens, 'tokens')]) {
       tokens.set(t, { userId: id, kind: 'access', expired: false });
     }
-    for (const t of textList(record.expired_tokens, 'expired_tokens')) {
+    for (const t of textList(entry.expired_tokens, 'expired_tokens')) {
       tokens.set(t, { userId: id, kind: 'access', expired: true });
     }
-    for (const t of textList(record.refresh_tokens, 'refresh_tokens')) {
+    for (const t of textList(entry.refresh_tokens, 'refresh_tokens')) {
       tokens.set(t, { userId: id, kind: 'refresh', expired: false });
     }
     return user;
@@ -128,7 +122,7 @@ export function createStore({ fixtures = readFixtures() } = {}) {
       users.clear();
       tokens.clear();
       const copy = /** @type {Record<string, unknown>} */ (structuredClone(fixtures));
-      settings = isRecord(copy.settings) ? /** @type {Record<string, unknown>} */ (copy.settings) : {};
+      settings = isRecord(copy.settings) ? copy.settings : {};
       tables = {};
       docs = {};
       for (const [name, value] of Object.entries(copy)) {
@@ -147,7 +141,7 @@ export function createStore({ fixtures = readFixtures() } = {}) {
      */
     seed(data) {
       if (!isRecord(data)) throw new BadInput('seed takes an object');
-      const { users: list, settings: more, ...rest } = /** @type {Record<string, unknown>} */ (data);
+      const { users: list, settings: more, ...rest } = data;
       for (const [name, rows] of Object.entries(rest)) {
         if (!(name in tables)) throw new BadInput(`no such table: ${name}`);
         if (!Array.isArray(rows)) throw new BadInput(`${name} must be a list`);
@@ -254,7 +248,7 @@ export function createStore({ fixtures = readFixtures() } = {}) {
      */
     nextId(name) {
       let max = 0;
-      for (const row of store.table(name)) max = Math.max(max, Number(row.id) || 0);
+      for (const row of store.table(name)) max = Math.max(max, num(row.id, 0));
       return max + 1;
     },
 

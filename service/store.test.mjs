@@ -110,6 +110,10 @@ describe('tables', () => {
     [{ orders: [] }, 'no such table: orders'],
     [{ goods: { id: 1 } }, 'goods must be a list'],
     [{ users: [{ id: 'x' }] }, 'a user id must be a positive whole number'],
+    // Number() would read these as 1 and 5 and merge the seed into another user.
+    [{ users: [{ id: true }] }, 'a user id must be a positive whole number'],
+    [{ users: [{ id: [5] }] }, 'a user id must be a positive whole number'],
+    [{ users: [{ id: 2.5 }] }, 'a user id must be a positive whole number'],
     [{ users: [{ tokens: [1] }] }, 'tokens must be a token text or a list of them'],
     [{ settings: [] }, 'settings must be an object'],
   ])('refuses %j', (data, message) => {

@@ -1,22 +1,12 @@
 // Customer service: the contact channels with a WeChat QR-code picture, and the feedback box.
 import { createHash } from 'node:crypto';
 import { ok, raw, refuse } from '../lib/envelope.mjs';
+import { record, text } from '../lib/read.mjs';
 import { guestOrUser, isStoredPicture } from './upload.mjs';
 
 export const QRCODE_PATH = 'static/contact/wechat-qrcode.svg';
 export const CONTACT = { qq: '2851730046', wechat: 'tuvelo_kefu', phone: '400-826-1718' };
 const MAX_PICTURES = 6;
-
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** @param {unknown} value */
-function text(value) {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * A QR-code-like picture of our own: the three finder squares, the timing lines and modules drawn
@@ -66,9 +56,8 @@ export function qrcodeSvg(seed) {
 export function register(api) {
   // Setting `contact` {qq, wechat, wechat_qrcode, phone} replaces the whole record.
   api.get('api/v1/common/contact', (req) => {
-    const set = req.store.settings.contact;
-    if (isRecord(set)) {
-      const c = /** @type {Record<string, unknown>} */ (set);
+    const c = record(req.store.settings.contact);
+    if (c) {
       return ok({
         qq: text(c.qq),
         wechat: text(c.wechat),

@@ -2,6 +2,7 @@
 // refresh token, SMS codes, password reset and change, and changes to the user's own record.
 import { ok, refuse } from '../lib/envelope.mjs';
 import { requireUser } from '../lib/auth.mjs';
+import { text } from '../lib/read.mjs';
 
 /** The eleven fields every login of types 1 to 4 carries, whether its type uses them or not. */
 export const LOGIN_FIELDS = [
@@ -26,17 +27,6 @@ const PHONE = /^1[3-9]\d{9}$/;
 /** @typedef {import('../store.mjs').User} User */
 /** @typedef {import('../lib/routes.mjs').ServiceRequest} ServiceRequest */
 
-/** @param {unknown} v */
-function text(v) {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' ? String(v) : '';
-}
-
-/** @param {User} u */
-function cancelled(u) {
-  return Boolean(/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (u)).cancelled);
-}
-
 /**
  * An account that has not been cancelled, found by one of its fields.
  * @param {ServiceRequest} req
@@ -46,7 +36,7 @@ function cancelled(u) {
  */
 function findUser(req, field, value) {
   if (value === '') return undefined;
-  return req.store.allUsers().find((u) => u[field] === value && !cancelled(u));
+  return req.store.allUsers().find((u) => u[field] === value && !u.cancelled);
 }
 
 /**
@@ -66,7 +56,7 @@ function userForMobile(req, mobile) {
 
 /** @param {ServiceRequest} req */
 function checkCode(req) {
-  const expected = String(req.store.settings.sms_code ?? '');
+  const expected = text(req.store.settings.sms_code);
   if (expected === '' || text(req.fields.code) !== expected) throw refuse('验证码错误');
 }
 
@@ -165,7 +155,7 @@ export function register(api) {
   api.post('api/v1/auth/gain', (req) => {
     const found = req.store.lookupToken(text(req.fields.refresh_token), 'refresh');
     const user = found.status === 'ok' ? found.user : undefined;
-    if (!user || cancelled(user)) throw refuse('登录信息已失效，请重新登录');
+    if (!user || user.cancelled) throw refuse('登录信息已失效，请重新登录');
     if (text(req.fields.mobile) !== user.mobile) throw refuse('登录信息已失效，请重新登录');
     req.store.revokeToken(text(req.fields.refresh_token));
     return loggedIn(req, user);

@@ -2,6 +2,7 @@
 // service's documents (xieyi?type=N), served as small web pages for the in-app web view.
 import { ok, raw, refuse } from '../lib/envelope.mjs';
 import { requireUser } from '../lib/auth.mjs';
+import { num } from '../lib/read.mjs';
 import { documentPage, missingDocument } from './member/documents.mjs';
 
 /** Which user field holds each binding. */
@@ -23,7 +24,7 @@ export function register(api) {
 
   api.get('api/v1/member/vip_info', (req) => {
     const user = requireUser(req);
-    const rows = req.store.table('memberships').filter((r) => Number(r.user_id) === user.id);
+    const rows = req.store.table('memberships').filter((r) => num(r.user_id) === user.id);
     // The current membership is the one started last.
     const current = rows.sort((a, b) => Number(b.start_time) - Number(a.start_time))[0];
     if (!user.is_member || !current) throw refuse('您还不是会员');

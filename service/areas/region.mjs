@@ -1,6 +1,7 @@
 // api/v1/common/region: the administrative tree (fixtures/regions.json, built by tools/build-regions.mjs),
 // answered the way a map service's district search answers.
 import { ok } from '../lib/envelope.mjs';
+import { num, text } from '../lib/read.mjs';
 
 /**
  * @typedef {{ citycode: string, adcode: string, name: string, center: string, level: string, districts: RegionNode[] }} RegionNode
@@ -14,8 +15,8 @@ const MAX_LEVELS = 3;
  * @param {unknown} value
  */
 function levelsOf(value) {
-  const n = Number(value);
-  if (value === undefined || value === '' || !Number.isFinite(n)) return 1;
+  const n = num(value);
+  if (Number.isNaN(n)) return 1;
   return Math.max(0, Math.min(MAX_LEVELS, Math.trunc(n)));
 }
 
@@ -61,7 +62,7 @@ function findAreas(root, keywords) {
 export function register(api) {
   api.get('api/v1/common/region', (req) => {
     const country = /** @type {RegionNode} */ (req.store.doc('regions'));
-    const keywords = String(req.fields.keywords ?? '').trim();
+    const keywords = text(req.fields.keywords).trim();
     const found = keywords === '' ? [country] : findAreas(country, keywords);
     if (found.length === 0) return ok({ status: '0', info: '未找到', districts: [] });
     const levels = levelsOf(req.fields.subdistrict);

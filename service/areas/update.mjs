@@ -1,11 +1,7 @@
 // Update checks: the hot-update flag, the update offer, the sample packages they can point at, and the
 // cloud function's own check (served by the cloud listener, not the API).
 import { answer, ok, raw } from '../lib/envelope.mjs';
-
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { record, text } from '../lib/read.mjs';
 
 /**
  * A few KB of fixed bytes behind a readable first line, so a download has a known length and content.
@@ -38,10 +34,8 @@ export function register(api) {
   // Setting `update` {update, wgtUrl, pkgUrl, version}; what it leaves out means no update, and the
   // version defaults to the one the app sent.
   api.get('api/v1/common/update', (req) => {
-    const offer = isRecord(req.store.settings.update)
-      ? /** @type {Record<string, unknown>} */ (req.store.settings.update)
-      : {};
-    const asked = typeof req.fields.version === 'string' ? req.fields.version : '';
+    const offer = record(req.store.settings.update) ?? {};
+    const asked = text(req.fields.version);
     return ok({
       update: offer.update ?? false,
       wgtUrl: offer.wgtUrl ?? '',
@@ -59,9 +53,7 @@ export function register(api) {
 export function registerCloud(api) {
   // A plain JSON body, not an envelope; setting `cloud_update` {isUpdate, note, url}.
   api.get('http/update', (req) => {
-    const cloud = isRecord(req.store.settings.cloud_update)
-      ? /** @type {Record<string, unknown>} */ (req.store.settings.cloud_update)
-      : {};
+    const cloud = record(req.store.settings.cloud_update) ?? {};
     return answer(200, { isUpdate: cloud.isUpdate ?? false, note: cloud.note ?? '', url: cloud.url ?? '' });
   });
 }

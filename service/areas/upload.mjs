@@ -2,6 +2,7 @@
 // form posts (checking field order, policy, signature and key) and serves the stored objects back.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ok, raw, refuse } from '../lib/envelope.mjs';
+import { isRecord, list, num, parseJson, text } from '../lib/read.mjs';
 
 /** The stand-in's access key, a setting; the secret never leaves the service. */
 export const ACCESS_ID = process.env.OSS_ACCESS_ID || 'TVSTANDIN7OSS2KEY';
@@ -11,11 +12,6 @@ export const UPLOAD_DIR = 'uploads/';
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 /** The fields of a post, in the order the storage takes them; the first may be "key" or "Key". */
 export const FIELD_ORDER = ['key', 'Policy', 'OSSAccessKeyId', 'Success_Action_Status', 'Signature', 'file'];
-
-/** @param {unknown} value */
-function text(value) {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The policy's signature: base64 of HMAC-SHA1 over the base64 policy text.
@@ -161,13 +157,9 @@ function sameText(a, b) {
  * @returns {{ expiration: string, conditions: unknown[] } | null}
  */
 function readPolicy(policy) {
-  try {
-    const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
-    if (typeof doc !== 'object' || doc === null || typeof doc.expiration !== 'string') return null;
-    return { expiration: doc.expiration, conditions: Array.isArray(doc.conditions) ? doc.conditions : [] };
-  } catch {
-    return null;
-  }
+  const doc = parseJson(Buffer.from(policy, 'base64').toString('utf8'));
+  if (!isRecord(doc) || typeof doc.expiration !== 'string') return null;
+  return { expiration: doc.expiration, conditions: list(doc.conditions) };
 }
 
 /** @param {string} folder */
@@ -294,8 +286,7 @@ export function register(api) {
     guestOrUser(req);
     const host = text(req.store.settings.oss_host).replace(/\/+$/, '');
     if (host === '') throw refuse('对象存储未配置');
-    const seconds = Number(req.store.settings.oss_policy_seconds ?? 3600);
-    const policy = makePolicy(UPLOAD_DIR, Number.isFinite(seconds) ? seconds : 3600);
+    const policy = makePolicy(UPLOAD_DIR, num(req.store.settings.oss_policy_seconds, 3600));
     return ok({ host, dir: UPLOAD_DIR, policy, accessid: ACCESS_ID, signature: sign(policy) });
   });
 }

@@ -1,4 +1,5 @@
 // Reading a request as the app sends it: the path as written, the query, and a form or JSON body.
+import { isRecord, parseJson } from './read.mjs';
 
 /** Bodies above this are refused; the app never sends anything near it. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -53,23 +54,6 @@ export function readBody(req, limit = BODY_LIMIT) {
  * @typedef {{ kind: BodyKind, fields: Record<string, unknown>, value: unknown }} ParsedBody
  */
 
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * @param {string} text
- * @returns {{ ok: true, value: unknown } | { ok: false }}
- */
-function tryJson(text) {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /**
  * Reads a body by its content type. The socket binding sends JSON labelled application/json or text,
  * so a text body that parses as JSON counts as JSON; everything else the app sends is form-encoded.
@@ -91,18 +75,18 @@ export function parseBody(buffer, contentType) {
   const json = (value) =>
     /** @type {ParsedBody} */ ({
       kind: 'json',
-      fields: isRecord(value) ? /** @type {Record<string, unknown>} */ (value) : {},
+      fields: isRecord(value) ? value : {},
       value,
     });
 
   if (type === 'application/x-www-form-urlencoded') return form();
   if (type === 'application/json' || type.endsWith('+json')) {
-    const parsed = tryJson(text);
-    return parsed.ok ? json(parsed.value) : { kind: 'text', fields: {}, value: text };
+    const parsed = parseJson(text);
+    return parsed !== undefined ? json(parsed) : { kind: 'text', fields: {}, value: text };
   }
   if (type === '' || type.startsWith('text/')) {
-    const parsed = tryJson(text);
-    if (parsed.ok) return json(parsed.value);
+    const parsed = parseJson(text);
+    if (parsed !== undefined) return json(parsed);
     return type === '' ? form() : { kind: 'text', fields: {}, value: text };
   }
   return { kind: 'other', fields: {}, value: buffer };

@@ -1,6 +1,7 @@
 // Scripted answers set through the control routes: a fixed body, a status, a delay, a hold.
 import { normalizePath } from './request.mjs';
 import { BadInput } from './errors.mjs';
+import { isRecord } from './read.mjs';
 
 /**
  * @typedef {object} Script
@@ -16,9 +17,12 @@ import { BadInput } from './errors.mjs';
 /** Raised into a waiting request when a reset or shutdown drops it. */
 export class Dropped extends Error {}
 
-/** @param {unknown} value */
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * @param {unknown} v
+ * @returns {v is number}
+ */
+function isWhole(v) {
+  return Number.isInteger(v);
 }
 
 /**
@@ -28,27 +32,26 @@ function isRecord(value) {
  */
 export function parseScript(spec) {
   if (!isRecord(spec)) throw new BadInput('a script must be an object');
-  const s = /** @type {Record<string, unknown>} */ (spec);
-  if (typeof s.path !== 'string' || normalizePath(s.path) === '') throw new BadInput('path is required');
-  const { status, delayMs, hold, times } = s;
-  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 200 && Number(status) <= 599)) {
+  const { path, status, delayMs, hold, times } = spec;
+  if (typeof path !== 'string' || normalizePath(path) === '') throw new BadInput('path is required');
+  if (status !== undefined && !(isWhole(status) && status >= 200 && status <= 599)) {
     throw new BadInput('status must be an HTTP status from 200 to 599');
   }
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && Number.isFinite(delayMs))) {
     throw new BadInput('delayMs must be a number of milliseconds');
   }
   if (hold !== undefined && typeof hold !== 'boolean') throw new BadInput('hold must be true or false');
-  if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0)) {
+  if (times !== undefined && !(isWhole(times) && times > 0)) {
     throw new BadInput('times must be a whole number above 0');
   }
   return {
-    path: normalizePath(s.path),
-    status: /** @type {number | undefined} */ (status),
-    hasBody: 'body' in s,
-    body: s.body,
-    delayMs: /** @type {number | undefined} */ (delayMs) ?? 0,
+    path: normalizePath(path),
+    status,
+    hasBody: 'body' in spec,
+    body: spec.body,
+    delayMs: delayMs ?? 0,
     hold: hold === true,
-    times: /** @type {number | undefined} */ (times) ?? null,
+    times: times ?? null,
   };
 }
 
