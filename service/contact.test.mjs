@@ -15,7 +15,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Posts a picture as the app does; answers its object path. */
+/**
+ * Posts a picture as the app does; answers its object path.
+ * @param {string} name
+ */
 async function upload(name) {
   const p = (await call(service, 'api/v1/oss/auth', { token: 'tk-user-1' })).body.data;
   const key = `${p.dir}2026-03-09/${name}`;
@@ -30,6 +33,7 @@ async function upload(name) {
   return `/${key}`;
 }
 
+/** @param {Record<string, string>} form @param {string} [token] */
 const suggest = (form, token) => call(service, 'api/v1/member/suggest', { method: 'POST', token, form });
 
 describe('api/v1/common/contact', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoopback } from './control.mjs';
-import { call, control, openSocket, startQuiet } from './test-kit.mjs';
+import { call, control, controlAnswer, openSocket, startQuiet } from './test-kit.mjs';
 
 const SWITCH = 'api/v1/common/open_status';
 const REAL = { errCode: 0, data: 1, message: '' };
@@ -141,7 +141,7 @@ describe('scripted answers', () => {
     [{ path: SWITCH, delayMs: '10' }, 'delayMs must be a number of milliseconds'],
     [{ path: SWITCH, hold: 'yes' }, 'hold must be true or false'],
   ])('refuse %j', async (script, error) => {
-    expect(await control(service, 'script', script)).toEqual({ status: 400, body: { error } });
+    expect(await controlAnswer(service, 'script', script)).toEqual({ status: 400, body: { error } });
   });
 });
 

@@ -128,7 +128,7 @@ describe('the binding body', () => {
       headers,
       body: JSON.stringify({ client_id }),
     });
-    expect((await res.json()).errCode).toBe(0);
+    expect(/** @type {{ errCode: unknown }} */ (await res.json()).errCode).toBe(0);
     expect((await control(service, 'sockets')).body[0].user_id).toBe(2);
   });
 

@@ -13,8 +13,12 @@ beforeEach(() => control(service, 'reset', {}));
 
 const CODE = '123456';
 
-/** The eleven fields as the app sends them, with some filled in. */
+/**
+ * The eleven fields as the app sends them, with some filled in.
+ * @param {Record<string, string>} fields
+ */
 function body(fields) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const f of LOGIN_FIELDS) out[f] = '';
   return { ...out, ...fields };
@@ -23,7 +27,10 @@ function body(fields) {
 /** @param {Record<string, string>} form @param {string} [token] */
 const loginDo = (form, token) => call(service, 'api/v1/login/do', { method: 'POST', form, token });
 
-/** A token answered by a login works on an endpoint that needs a user. */
+/**
+ * A token answered by a login works on an endpoint that needs a user.
+ * @param {string} token
+ */
 async function memberOf(token) {
   const res = await call(service, 'api/v1/member', { token });
   return res.body;
@@ -134,7 +141,8 @@ describe('login/do', () => {
 });
 
 describe('auth/gain', () => {
-  const gain = (form) => call(service, 'api/v1/auth/gain', { method: 'POST', form });
+  const gain = (/** @type {Record<string, string>} */ form) =>
+    call(service, 'api/v1/auth/gain', { method: 'POST', form });
 
   it('swaps a refresh token and its number for a new pair; the old refresh token is used up', async () => {
     const res = await gain({ mobile: '13800138000', refresh_token: 'rf-user-1' });
@@ -167,7 +175,8 @@ describe('code', () => {
 });
 
 describe('passwords', () => {
-  const pwLogin = (account, pass) => loginDo(body({ type: '1', account, mobile: account, pass }));
+  const pwLogin = (/** @type {string} */ account, /** @type {string} */ pass) =>
+    loginDo(body({ type: '1', account, mobile: account, pass }));
 
   it('resets a forgotten password with the code; the new one logs in, the old one not', async () => {
     const form = { mobile: '13900139000', pass: 'newpass88', code: CODE };
@@ -210,6 +219,7 @@ describe('passwords', () => {
 });
 
 describe('member/info', () => {
+  /** @param {Record<string, string>} form @param {string} [token] */
   const info = (form, token = 'tk-user-2') =>
     call(service, 'api/v1/member/info', { method: 'POST', token, form });
 

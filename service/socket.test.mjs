@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, control, openSocket, startQuiet } from './test-kit.mjs';
+import { call, control, controlAnswer, openSocket, startQuiet } from './test-kit.mjs';
 
 /** @type {import('./test-kit.mjs').Service} */
 let service;
@@ -126,6 +126,6 @@ describe('pushes', () => {
     [{ user_id: 1, message: '{"msg_type":"x"}' }, 'message must be an object'],
     [{ message: { msg_type: 'x' } }, 'user_id is required'],
   ])('refuse %j', async (body, error) => {
-    expect(await control(service, 'push', body)).toEqual({ status: 400, body: { error } });
+    expect(await controlAnswer(service, 'push', body)).toEqual({ status: 400, body: { error } });
   });
 });

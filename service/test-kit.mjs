@@ -8,18 +8,48 @@ export async function startQuiet() {
   return startService({ port: 0, cloudPort: 0, quiet: true });
 }
 
+/** @typedef {import('./control.mjs').ControlBodies} ControlBodies */
+
 /**
+ * A control route's name, with its query where it takes one (`received?path=…`).
+ * @typedef {keyof ControlBodies | `${keyof ControlBodies}?${string}`} ControlName
+ */
+
+/**
+ * The body a control route answers with when it takes the call.
+ * @template {string} N
+ * @typedef {ControlBodies[(N extends `${infer R}?${string}` ? R : N) & keyof ControlBodies]} ControlBody
+ */
+
+/**
+ * A control call exactly as answered, refusals included.
  * @param {Service} service
  * @param {string} name
  * @param {unknown} [body] posted as JSON when given, else a GET
+ * @returns {Promise<{ status: number, body: unknown }>}
  */
-export async function control(service, name, body) {
+export async function controlAnswer(service, name, body) {
   const res = await fetch(`${service.url}__control/${name}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
+}
+
+/**
+ * A control call that must be taken: a refusal fails the test with its text.
+ * @template {ControlName} N
+ * @param {Service} service
+ * @param {N} name
+ * @param {unknown} [body] posted as JSON when given, else a GET
+ * @returns {Promise<{ status: 200, body: ControlBody<N> }>}
+ */
+export async function control(service, name, body) {
+  const answer = await controlAnswer(service, name, body);
+  if (answer.status !== 200)
+    throw new Error(`control ${name} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return { status: 200, body: /** @type {ControlBody<N>} */ (answer.body) };
 }
 
 /**

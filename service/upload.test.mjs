@@ -16,6 +16,16 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/**
+ * @typedef {{ host: string, dir: string, policy: string, accessid: string, signature: string }} Policy
+ * @typedef {[string, string | Buffer][]} Fields
+ */
+
+/**
+ * The signed policy the app is handed before an upload.
+ * @param {string} [token]
+ * @returns {Promise<Policy>}
+ */
 async function policy(token = 'tk-user-1') {
   const res = await call(service, 'api/v1/oss/auth', { token });
   return res.body.data;
@@ -24,7 +34,7 @@ async function policy(token = 'tk-user-1') {
 /**
  * A form post in the given field order; `file` is sent as a PNG.
  * @param {string} url
- * @param {[string, string | Buffer][]} fields
+ * @param {Fields} fields
  * @param {Record<string, string>} [headers]
  */
 async function post(url, fields, headers = {}) {
@@ -37,9 +47,15 @@ async function post(url, fields, headers = {}) {
   return { status: res.status, text: await res.text(), cors: res.headers.get('access-control-allow-origin') };
 }
 
-/** @param {{ policy: string, accessid: string, signature: string }} p */
+/**
+ * @param {Policy} p
+ * @param {string} key
+ * @param {string} [keyName]
+ * @param {Buffer} [file]
+ * @returns {Fields}
+ */
 const fieldsFor = (p, key, keyName = 'key', file = PNG) =>
-  /** @type {[string, string | Buffer][]} */ ([
+  /** @type {Fields} */ ([
     [keyName, key],
     ['Policy', p.policy],
     ['OSSAccessKeyId', p.accessid],
@@ -95,63 +111,65 @@ describe('the object storage', () => {
     expect(res.cors).toBe('http://127.0.0.1:4173');
   });
 
-  it.each([
-    [
-      'fields out of order',
-      (p) => {
-        const f = fieldsFor(p, 'uploads/2026-03-09/a.png');
-        [f[1], f[2]] = [f[2], f[1]];
-        return f;
-      },
-      400,
-      'InvalidArgument',
-    ],
-    [
-      'the file not last',
-      (p) => [
-        fieldsFor(p, 'uploads/2026-03-09/a.png')[5],
-        ...fieldsFor(p, 'uploads/2026-03-09/a.png').slice(0, 5),
+  it.each(
+    /** @type {[string, (p: Policy) => Fields, number, string][]} */ ([
+      [
+        'fields out of order',
+        (p) => {
+          const f = fieldsFor(p, 'uploads/2026-03-09/a.png');
+          [f[1], f[2]] = [f[2], f[1]];
+          return f;
+        },
+        400,
+        'InvalidArgument',
       ],
-      400,
-      'InvalidArgument',
-    ],
-    [
-      'a wrong signature',
-      (p) => fieldsFor({ ...p, signature: sign('other') }, 'uploads/2026-03-09/a.png'),
-      403,
-      'SignatureDoesNotMatch',
-    ],
-    [
-      'an unknown access key',
-      (p) => fieldsFor({ ...p, accessid: 'NOPE' }, 'uploads/2026-03-09/a.png'),
-      403,
-      'InvalidAccessKeyId',
-    ],
-    ['a key outside dir', (p) => fieldsFor(p, 'avatars/2026-03-09/a.png'), 403, 'AccessDenied'],
-    ['a key without a date folder', (p) => fieldsFor(p, 'uploads/a.png'), 400, 'InvalidObjectName'],
-    [
-      'a date folder that is no date',
-      (p) => fieldsFor(p, 'uploads/2026-02-30/a.png'),
-      400,
-      'InvalidObjectName',
-    ],
-    ['a deeper key', (p) => fieldsFor(p, 'uploads/2026-03-09/x/a.png'), 400, 'InvalidObjectName'],
-    [
-      'an expired policy',
-      (p) => {
-        const old = makePolicy('uploads/', -60);
-        return fieldsFor({ ...p, policy: old, signature: sign(old) }, 'uploads/2026-03-09/a.png');
-      },
-      403,
-      'AccessDenied',
-    ],
-    [
-      'an empty file',
-      (p) => fieldsFor(p, 'uploads/2026-03-09/a.png', 'key', Buffer.alloc(0)),
-      400,
-      'InvalidArgument',
-    ],
-  ])('refuses %s and stores nothing', async (_what, build, status, code) => {
+      [
+        'the file not last',
+        (p) => [
+          fieldsFor(p, 'uploads/2026-03-09/a.png')[5],
+          ...fieldsFor(p, 'uploads/2026-03-09/a.png').slice(0, 5),
+        ],
+        400,
+        'InvalidArgument',
+      ],
+      [
+        'a wrong signature',
+        (p) => fieldsFor({ ...p, signature: sign('other') }, 'uploads/2026-03-09/a.png'),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'an unknown access key',
+        (p) => fieldsFor({ ...p, accessid: 'NOPE' }, 'uploads/2026-03-09/a.png'),
+        403,
+        'InvalidAccessKeyId',
+      ],
+      ['a key outside dir', (p) => fieldsFor(p, 'avatars/2026-03-09/a.png'), 403, 'AccessDenied'],
+      ['a key without a date folder', (p) => fieldsFor(p, 'uploads/a.png'), 400, 'InvalidObjectName'],
+      [
+        'a date folder that is no date',
+        (p) => fieldsFor(p, 'uploads/2026-02-30/a.png'),
+        400,
+        'InvalidObjectName',
+      ],
+      ['a deeper key', (p) => fieldsFor(p, 'uploads/2026-03-09/x/a.png'), 400, 'InvalidObjectName'],
+      [
+        'an expired policy',
+        (p) => {
+          const old = makePolicy('uploads/', -60);
+          return fieldsFor({ ...p, policy: old, signature: sign(old) }, 'uploads/2026-03-09/a.png');
+        },
+        403,
+        'AccessDenied',
+      ],
+      [
+        'an empty file',
+        (p) => fieldsFor(p, 'uploads/2026-03-09/a.png', 'key', Buffer.alloc(0)),
+        400,
+        'InvalidArgument',
+      ],
+    ]),
+  )('refuses %s and stores nothing', async (_what, build, status, code) => {
     const p = await policy();
     const res = await post(p.host, build(p));
     expect(res.status).toBe(status);
