@@ -57,10 +57,7 @@ export function createCodeControl(ctx: AppContext, mobile: () => string): CodeCo
       'api/v1/code',
       'GET',
       { mobile: account },
-      {
-        noLoading: true,
-        failText: '系统错误',
-      },
+      { noLoading: true, failText: '系统错误' },
     ).then((got) => {
       if (got.kind === 'refused') ctx.vexa.toast(got.text, CHECK_TOAST_MS);
     });

@@ -29,10 +29,7 @@ export function cancellation(ctx: AppContext) {
         'api/v1/member/cancel',
         'POST',
         {},
-        {
-          noLoading: true,
-          failText: '注销账号错误',
-        },
+        { noLoading: true, failText: '注销账号错误' },
       );
       // A refusal shows nothing and leaves the page as it was.
       if (got.kind !== 'answered') return;

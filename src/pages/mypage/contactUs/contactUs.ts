@@ -53,10 +53,7 @@ export function contactUs(ctx: AppContext) {
       CONTACT_PATH,
       'GET',
       {},
-      {
-        noLoading: true,
-        failText: '获取联系我们错误',
-      },
+      { noLoading: true, failText: '获取联系我们错误' },
     );
     if (got.kind === 'refused') vexa.toast(got.text, 2000);
     if (got.kind !== 'answered') return;
