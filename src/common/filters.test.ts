@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filters } from './filters';
-import { isTruthValue, roundDecimalText } from './numbers';
+import { roundDecimalText } from './numbers';
 
 const { distance, endTime, endTime1, endTime2, endTime3, endTime4, tofixed } = filters;
 
@@ -106,22 +106,4 @@ describe('endTime1 to endTime4', () => {
       expect(fn(undefined)).toBe('');
     },
   );
-});
-
-describe('isTruthValue', () => {
-  it.each([
-    [false, false],
-    [0, false],
-    ['0', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [true, true],
-    [1, true],
-    ['1', true],
-    ['false', true],
-    [{}, true],
-  ])('%j → %s', (value, truth) => {
-    expect(isTruthValue(value)).toBe(truth);
-  });
 });

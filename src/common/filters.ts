@@ -1,4 +1,5 @@
 import { roundDecimalText, roundNumber, toNumber } from './numbers';
+import { list } from './reader';
 
 const EARTH_RADIUS_KM = 6378.137;
 const rad = (deg: number) => (deg * Math.PI) / 180;
@@ -6,8 +7,8 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** Great-circle distance of [lat1, lng1, lat2, lng2] as "N.NNkm", or "正在定位". */
 function distance(points: unknown): string {
-  const list = Array.isArray(points) ? points : [];
-  const [lat1, lng1, lat2, lng2] = [0, 1, 2, 3].map((i) => toNumber(list[i]));
+  const given = list(points);
+  const [lat1, lng1, lat2, lng2] = [0, 1, 2, 3].map((i) => toNumber(given[i]));
   if (lat1 === undefined || lng1 === undefined || lat2 === undefined || lng2 === undefined) return '正在定位';
   const dPhi = rad(lat1) - rad(lat2);
   const dLambda = rad(lng1) - rad(lng2);
@@ -27,9 +28,7 @@ function dateOf(ms: unknown): Date | undefined {
 
 /** [start in Unix seconds, days] → the end day as Y/M/D without leading zeros; days may carry a fraction. */
 function endTime(value: unknown): string {
-  const list = Array.isArray(value) ? value : [];
-  const start = toNumber(list[0]);
-  const days = toNumber(list[1]);
+  const [start, days] = list(value).map(toNumber);
   if (start === undefined || days === undefined) return '';
   const d = dateOf((start + days * 86400) * 1000);
   return d ? `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}` : '';

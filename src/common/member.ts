@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types';
+import { isRecord, num, text } from './reader';
 
 /** The logged-in user (`api/v1/member`), kept whole as a record under `userinfo`. */
 export interface Member {
@@ -28,20 +29,6 @@ export interface Membership {
 export const USERINFO_KEY = 'userinfo';
 
 const DAY_MS = 86_400_000;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
 
 /** A `Member` from a service answer or storage; null when it is not one (no whole-number id). */
 export function readMember(value: unknown): Member | null {

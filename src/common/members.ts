@@ -1,7 +1,8 @@
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { filters } from './filters';
-import { isTruthValue } from './numbers';
+import { text, truth } from './reader';
+import { step } from './step';
 import type { AppContext } from './types';
 import { createPushClient } from './socket';
 import { createVexa } from './vexa';
@@ -38,19 +39,25 @@ export function createContext(platform: Platform, settings: Settings): AppContex
 }
 
 /**
- * Asks the service for the iOS feature switch, with the indicator. Nothing needs to wait for the
- * returned promise; it settles once the answer has been handled and never rejects.
+ * The service's iOS feature switch, asked with the indicator; undefined when it was refused or
+ * failed, which has then been told. Never rejects.
+ */
+export async function fetchOpenStatus(ctx: AppContext): Promise<boolean | undefined> {
+  const got = await step(ctx.vexa, undefined, 'api/v1/common/open_status', 'GET', undefined, {
+    failText: '系统错误',
+  });
+  if (got.kind === 'answered') return truth(got.data);
+  // This endpoint keeps its failure text in message only.
+  if (got.kind === 'refused') ctx.vexa.toast(text(got.envelope.message), 2000);
+  return undefined;
+}
+
+/**
+ * Asks for the iOS feature switch of this context. Nothing needs to wait for the returned promise;
+ * it settles once the answer has been handled and never rejects.
  */
 export async function requestFeatureSwitch(ctx: AppContext): Promise<void> {
+  const on = await fetchOpenStatus(ctx);
   const sw = featureSwitch.get(ctx);
-  try {
-    const res = await ctx.vexa.request<unknown>('api/v1/common/open_status', 'GET');
-    if (res.errCode === 0) {
-      if (sw) sw.on = isTruthValue(res.data);
-    } else {
-      ctx.vexa.toast(typeof res.message === 'string' ? res.message : '', 2000);
-    }
-  } catch {
-    ctx.vexa.toast('系统错误', 2000);
-  }
+  if (sw && on !== undefined) sw.on = on;
 }

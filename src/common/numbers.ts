@@ -44,18 +44,3 @@ export function roundDecimalText(numeral: string, n: number): string {
 export function roundNumber(value: number, n: number): string {
   return Number.isFinite(value) ? roundDecimalText(String(value), n) : 'NaN';
 }
-
-/**
- * A service value taken as a truth value: false, 0, "0", "", null and absent are false,
- * everything else is true.
- */
-export function isTruthValue(value: unknown): boolean {
-  return !(
-    value === false ||
-    value === 0 ||
-    value === '0' ||
-    value === '' ||
-    value === null ||
-    value === undefined
-  );
-}

@@ -36,6 +36,8 @@ describe('reader', () => {
   it('text takes a fallback for what is no text', () => {
     expect(text(null, '暂无信息')).toBe('暂无信息');
     expect(text('', '暂无信息')).toBe('');
+    expect(text(false, undefined)).toBeUndefined();
+    expect(text(7, undefined)).toBe('7');
   });
 
   it.each([
@@ -90,6 +92,7 @@ describe('reader', () => {
     [true, true],
     ['false', true],
     [2, true],
+    [{}, true],
   ])('truth(%j) is %s', (v, want) => {
     expect(truth(v)).toBe(want);
   });

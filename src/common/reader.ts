@@ -15,11 +15,14 @@ export function record(v: unknown): Rec | undefined {
   return isRecord(v) ? v : undefined;
 }
 
-/** A text as sent (not trimmed); a finite number as its decimal text; anything else is the fallback. */
-export function text(v: unknown, fallback = ''): string {
+/** A text as sent (not trimmed); a finite number as its decimal text; anything else is the fallback (""). */
+export function text(v: unknown): string;
+export function text<F>(v: unknown, fallback: F): string | F;
+export function text(v: unknown, ...fallback: [unknown?]): unknown {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return fallback;
+  // Counted, not defaulted: an undefined fallback stands.
+  return fallback.length > 0 ? fallback[0] : '';
 }
 
 /** A finite number, or a text that is one (blanks around it allowed); anything else is the fallback (NaN). */

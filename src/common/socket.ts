@@ -1,7 +1,7 @@
 import type { Settings } from '@/config/settings';
 import type { Platform, SocketTask } from '@/platform/types';
 import { isEnvelope, storedToken } from './vexa';
-import { isTruthValue } from './numbers';
+import { parseJson, record, text, truth } from './reader';
 
 /** The stored state of the push channel, read by the logins, the messages tab and the foreground hook. */
 export interface SocketController {
@@ -41,9 +41,7 @@ export function createPushClient(
 
   /** Merges into the record as stored now, so fields written by others survive. */
   const write = (fields: Partial<SocketController>) => {
-    const stored = storage.get(SOCKET_STATE_KEY);
-    const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-    storage.set(SOCKET_STATE_KEY, { ...base, ...fields });
+    storage.set(SOCKET_STATE_KEY, { ...record(storage.get(SOCKET_STATE_KEY)), ...fields });
   };
 
   const stopHeartbeat = () => {
@@ -58,17 +56,13 @@ export function createPushClient(
     write({ connected: false });
   };
 
-  const onSignal = (text: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    const m = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
-    if (m.msg_type === 'init') {
-      const id = m.client_id;
-      if (typeof id === 'string' || typeof id === 'number') client.bandNotice(String(id));
+  const onSignal = (signal: string) => {
+    const message = parseJson(signal);
+    if (message === undefined) return;
+    const m = record(message);
+    if (m?.msg_type === 'init') {
+      const id = text(m.client_id, undefined);
+      if (id !== undefined) client.bandNotice(id);
       return;
     }
     client.setTabbarRedDot();
@@ -87,11 +81,7 @@ export function createPushClient(
         (res) => {
           const body = res.data;
           if (!isEnvelope(body) || body.errCode !== 0) return;
-          const data = body.data;
-          const global =
-            typeof data === 'object' &&
-            data !== null &&
-            isTruthValue((data as { is_global?: unknown }).is_global);
+          const global = truth(record(body.data)?.is_global);
           write({ is_globalsocket: global });
           if (global) client.connectSocket();
         },

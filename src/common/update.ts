@@ -6,7 +6,8 @@ import type {
   HttpResponse,
   WaitingDialog,
 } from '@/platform/types';
-import { isTruthValue } from './numbers';
+import { isRecord, record, text, truth } from './reader';
+import { step } from './step';
 import type { AppContext } from './types';
 
 export interface Updater {
@@ -28,22 +29,17 @@ interface UpdateOffer {
   version: string;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function address(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
 function readOffer(data: unknown): UpdateOffer | undefined {
   if (!isRecord(data)) return undefined;
-  const v = data.version;
   return {
-    update: isTruthValue(data.update),
+    update: truth(data.update),
     wgtUrl: address(data.wgtUrl),
     pkgUrl: address(data.pkgUrl),
-    version: typeof v === 'string' || typeof v === 'number' ? String(v) : '',
+    version: text(data.version),
   };
 }
 
@@ -114,7 +110,7 @@ export function createUpdater(ctx: AppContext): Updater {
   async function askFlag(): Promise<boolean | undefined> {
     try {
       const res = await plainGet('api/v1/common/check_update');
-      return isRecord(res.data) && isTruthValue(res.data.data);
+      return truth(record(res.data)?.data);
     } catch {
       return undefined;
     }
@@ -229,7 +225,7 @@ export function createUpdater(ctx: AppContext): Updater {
       } catch {
         return;
       }
-      const offer = readOffer(isRecord(res.data) ? res.data.data : undefined);
+      const offer = readOffer(record(res.data)?.data);
       if (!offer || !offer.update) return;
       handleOffer(offer, flag, false);
     },
@@ -248,9 +244,9 @@ export function createUpdater(ctx: AppContext): Updater {
         return;
       }
       const body = res.data;
-      if (res.status !== 200 || !isRecord(body) || !isTruthValue(body.isUpdate)) return;
-      const note = typeof body.note === 'string' && body.note !== '' ? body.note : '是否选择更新';
-      const url = typeof body.url === 'string' ? body.url : '';
+      if (res.status !== 200 || !isRecord(body) || !truth(body.isUpdate)) return;
+      const note = text(body.note) || '是否选择更新';
+      const url = text(body.url);
       vexa.modal('更新提示', note, true, (ok) => {
         // openURL itself refuses anything but http and https.
         if (ok && url !== '') device.openURL(url);
@@ -262,17 +258,13 @@ export function createUpdater(ctx: AppContext): Updater {
     },
 
     async manualCheck(flag: boolean) {
-      let offer: UpdateOffer | undefined;
-      try {
-        const res = await vexa.request('api/v1/common/update', 'GET', appFields(), { noLoading: true });
-        if (res.errCode !== 0) {
-          vexa.toast(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '系统错误', 2000);
-          return;
-        }
-        offer = readOffer(res.data);
-      } catch {
-        offer = undefined;
-      }
+      const got = await step(vexa, undefined, 'api/v1/common/update', 'GET', appFields(), {
+        noLoading: true,
+        failText: '系统错误',
+      });
+      if (got.kind === 'refused') vexa.toast(got.text || '系统错误', 2000);
+      if (got.kind !== 'answered') return;
+      const offer = readOffer(got.data);
       if (!offer) {
         vexa.toast('系统错误', 2000);
         return;

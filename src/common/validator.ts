@@ -1,3 +1,5 @@
+import { text } from './reader';
+
 export interface ValidationRule {
   /** The key of the value in the values record */
   name: string;
@@ -14,12 +16,6 @@ const PHONE = /^1[3-9]\d{9}$/;
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** "6,16" → [6, 16]; "6" → [6, 6]; anything else has no bound. */
@@ -72,8 +68,8 @@ export class Validator {
         this.error = rule.emptyErr;
         return false;
       }
-      const text = asText(value);
-      if (text === undefined || !passes(text, rule)) {
+      const given = text(value, undefined);
+      if (given === undefined || !passes(given, rule)) {
         this.error = rule.errorMsg;
         return false;
       }

@@ -1,6 +1,7 @@
 import { LOGIN_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
 import { TransportError, type Fields, type KeyValueStorage, type Platform } from '@/platform/types';
+import { isRecord, text } from './reader';
 import type { RequestOptions, ResponseEnvelope, Vexa } from './types';
 
 export const NETWORK_TEXT = '网络不给力，请稍后再试~';
@@ -20,19 +21,12 @@ export class BadAnswer extends Error {
 }
 
 export function isEnvelope(body: unknown): body is ResponseEnvelope {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    !Array.isArray(body) &&
-    typeof (body as { errCode?: unknown }).errCode === 'number'
-  );
+  return isRecord(body) && typeof body.errCode === 'number';
 }
 
 /** The stored access token exactly as stored, or "" when none is. */
 export function storedToken(storage: KeyValueStorage): string {
-  const tk = storage.get('TK');
-  if (typeof tk === 'string') return tk;
-  return typeof tk === 'number' ? String(tk) : '';
+  return text(storage.get('TK'));
 }
 
 /** The request helper and the app's feedback calls with their defaults. */

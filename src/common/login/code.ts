@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { validator } from '@/common/validator';
 import { ACCOUNT_RULE, CHECK_TOAST_MS } from './session';
@@ -50,12 +51,16 @@ export function createCodeControl(ctx: AppContext, mobile: () => string): CodeCo
       ctx.vexa.toast(validator.error, CHECK_TOAST_MS);
       return;
     }
-    ctx.vexa.request('api/v1/code', 'GET', { mobile: account }, { noLoading: true }).then(
-      (res) => {
-        if (res.errCode !== 0) ctx.vexa.toast(res.msg, CHECK_TOAST_MS);
-      },
-      () => ctx.vexa.toast('系统错误', 2000),
-    );
+    void step(
+      ctx.vexa,
+      undefined,
+      'api/v1/code',
+      'GET',
+      { mobile: account },
+      { noLoading: true, failText: '系统错误' },
+    ).then((got) => {
+      if (got.kind === 'refused') ctx.vexa.toast(got.text, CHECK_TOAST_MS);
+    });
   }
 
   return {

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/common/types';
 import type { ValidationRule } from '@/common/validator';
+import { record, text } from '@/common/reader';
 import { SOCKET_STATE_KEY } from '@/common/socket';
 import type { FieldValue } from '@/platform/types';
 
@@ -48,15 +49,10 @@ export interface LoginAnswer {
   has_mobile: boolean;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** The login answer's data, or undefined when it is no record. */
 export function readLoginAnswer(data: unknown): LoginAnswer | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const d = data as Record<string, unknown>;
+  const d = record(data);
+  if (!d) return undefined;
   const has = d.has_mobile;
   return {
     token: text(d.token),
@@ -79,8 +75,8 @@ export function storeLogin(ctx: AppContext, answer: LoginAnswer): void {
 
 /** After a login: the push channel opens now when it is app-wide. */
 export function connectIfGlobal(ctx: AppContext): void {
-  const state = ctx.platform.storage.get<{ is_globalsocket?: unknown }>(SOCKET_STATE_KEY);
-  if (state && typeof state === 'object' && state.is_globalsocket === true) ctx.mysocket.connectSocket();
+  if (record(ctx.platform.storage.get(SOCKET_STATE_KEY))?.is_globalsocket === true)
+    ctx.mysocket.connectSocket();
 }
 
 export const ACCOUNT_RULE: ValidationRule = {
@@ -110,24 +106,3 @@ export const CODE_RULE: ValidationRule = {
 export const CHECK_TOAST_MS = 1500;
 
 export type LabelState = 'idle' | 'busy' | 'done';
-
-/** A page's delayed steps: none runs once the page has gone. */
-export function pageLife() {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const life = {
-    alive: true,
-    later(ms: number, fn: () => void): void {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        if (life.alive) fn();
-      }, ms);
-      timers.add(t);
-    },
-    end(): void {
-      life.alive = false;
-      timers.forEach((t) => clearTimeout(t));
-      timers.clear();
-    },
-  };
-  return life;
-}

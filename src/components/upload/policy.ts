@@ -1,3 +1,5 @@
+import { isRecord, text } from '@/common/reader';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 
 /** What the service signs for posts to object storage (`api/v1/oss/auth`); every field is text. */
@@ -15,10 +17,6 @@ export interface UploadPolicy {
 }
 
 export const POLICY_PATH = 'api/v1/oss/auth';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** An `UploadPolicy` from an answer's data; null unless host, policy, accessid and signature are texts. */
 export function readUploadPolicy(data: unknown): UploadPolicy | null {
@@ -42,19 +40,13 @@ export function readUploadPolicy(data: unknown): UploadPolicy | null {
  */
 export async function fetchUploadPolicy(ctx: AppContext, failText: string): Promise<UploadPolicy | null> {
   const { vexa } = ctx;
-  try {
-    const res = await vexa.request<unknown>(POLICY_PATH, 'GET', {}, { noLoading: true });
-    if (res.errCode !== 0) {
-      vexa.toast(typeof res.message === 'string' ? res.message : '', 2000);
-      return null;
-    }
-    const policy = readUploadPolicy(res.data);
-    if (!policy) vexa.toast(failText, 2000);
-    return policy;
-  } catch {
-    vexa.toast(failText, 2000);
-    return null;
-  }
+  const got = await step(vexa, undefined, POLICY_PATH, 'GET', {}, { noLoading: true, failText });
+  // This endpoint keeps its failure text in message only.
+  if (got.kind === 'refused') vexa.toast(text(got.envelope.message), 2000);
+  if (got.kind !== 'answered') return null;
+  const policy = readUploadPolicy(got.data);
+  if (!policy) vexa.toast(failText, 2000);
+  return policy;
 }
 
 /** The text after the last "." of a path, exactly as it stands ("" when there is no "."). */

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { num } from '@/common/reader';
 import type { AppContext } from '@/common/types';
 import type { ImageSizeType, ImageSourceType } from '@/platform/types';
 import {
@@ -75,7 +76,8 @@ export const DEFAULT_SIZE_MB = 4;
 const TOAST_MS = 1500;
 
 function positive(n: unknown, fallback: number): number {
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : fallback;
+  const v = num(n);
+  return v > 0 ? v : fallback;
 }
 
 /** The picture-upload control: a grid of tiles that posts each picked picture straight to object storage. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { createCodeControl } from '@/common/login/code';
+import { pageLife } from '@/common/life';
 import { takeOver } from '@/common/login/handover';
 import {
   ACCOUNT_RULE,
@@ -8,13 +9,14 @@ import {
   LOGIN_FIELDS,
   LOGIN_PATH,
   connectIfGlobal,
-  pageLife,
   loginFields,
   readLoginAnswer,
   storeLogin,
   type LabelState,
   type LoginBody,
 } from '@/common/login/session';
+import { isRecord, parseJson } from '@/common/reader';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { validator } from '@/common/validator';
 import { HOME_TAB } from '@/config/routes';
@@ -24,18 +26,11 @@ const LABELS: Record<LabelState, string> = { idle: '绑定手机号', busy: '绑
 
 /** The login body handed over by the password login page, or undefined when there is none that reads. */
 export function readHandedBody(text: string | undefined): LoginBody | undefined {
-  if (text === undefined) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const record = parsed as Record<string, unknown>;
+  const parsed = parseJson(text);
+  if (!isRecord(parsed)) return undefined;
   const body = {} as LoginBody;
   for (const f of LOGIN_FIELDS) {
-    const v = record[f];
+    const v = parsed[f];
     if (v === undefined || v === null) body[f] = '';
     else if (typeof v === 'string' || typeof v === 'number') body[f] = v;
     else return undefined;
@@ -73,18 +68,14 @@ export function bandPhoneNum(ctx: AppContext) {
       mobile: state.account,
       code: state.code,
     });
-    let res;
-    try {
-      res = await vexa.request(LOGIN_PATH, 'POST', body, { noLoading: true });
-    } catch {
-      if (!life.alive) return;
-      vexa.toast('系统错误', 2000);
+    const got = await step(vexa, life, LOGIN_PATH, 'POST', body, { noLoading: true, failText: '系统错误' });
+    if (got.kind === 'gone') return;
+    if (got.kind === 'failed') {
       state.label = 'idle';
       return;
     }
-    if (!life.alive) return;
-    if (res.errCode === 0) {
-      const answer = readLoginAnswer(res.data);
+    if (got.kind === 'answered') {
+      const answer = readLoginAnswer(got.data);
       if (!answer || answer.token === '') {
         vexa.toast('系统错误', 2000);
         state.label = 'idle';
@@ -100,7 +91,7 @@ export function bandPhoneNum(ctx: AppContext) {
       });
       return;
     }
-    const msg = res.msg;
+    const msg = got.text;
     later(500, () => {
       vexa.toast(msg, 2000);
       state.label = 'idle';

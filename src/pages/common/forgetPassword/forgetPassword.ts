@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue';
+import { pageLife } from '@/common/life';
 import { createCodeControl } from '@/common/login/code';
 import {
   ACCOUNT_RULE,
   CHECK_TOAST_MS,
   CODE_RULE,
-  pageLife,
   PASS_RULE,
   PASS_TWO_RULE,
   type LabelState,
 } from '@/common/login/session';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { validator, type ValidationRule } from '@/common/validator';
 import type { Fields, Query } from '@/platform/types';
@@ -78,17 +79,13 @@ export function forgetPassword(ctx: AppContext) {
     }
     state.label = 'busy';
     const { path, data } = request();
-    let res;
-    try {
-      res = await vexa.request(path, 'POST', data, { noLoading: true });
-    } catch {
-      if (!life.alive) return;
-      vexa.toast('系统错误', 2000);
+    const got = await step(vexa, life, path, 'POST', data, { noLoading: true, failText: '系统错误' });
+    if (got.kind === 'gone') return;
+    if (got.kind === 'failed') {
       state.label = 'idle';
       return;
     }
-    if (!life.alive) return;
-    if (res.errCode === 0) {
+    if (got.kind === 'answered') {
       vexa.toast('修改成功', 1500);
       later(1000, () => {
         state.label = 'done';
@@ -98,7 +95,7 @@ export function forgetPassword(ctx: AppContext) {
       });
       return;
     }
-    const msg = res.msg;
+    const msg = got.text;
     later(1000, () => {
       vexa.toast(msg, 2000);
       state.label = 'idle';

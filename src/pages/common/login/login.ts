@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
 import { documentUrl } from '@/common/documents';
+import { pageLife } from '@/common/life';
 import {
   LOGIN_DOING_PAGE,
   LOGIN_PATH,
   connectIfGlobal,
-  pageLife,
   readLoginAnswer,
   storeLogin,
   storedText,
   type LoginAnswer,
 } from '@/common/login/session';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { HOME_TAB } from '@/config/routes';
 import type { Settings } from '@/config/settings';
@@ -81,30 +82,25 @@ export function login(ctx: AppContext) {
 
   /** The one-click login with the screen's answer. */
   async function oneClick(auth: CarrierAuthResult): Promise<boolean> {
-    let res;
-    try {
-      res = await vexa.request(
-        LOGIN_PATH,
-        'POST',
-        { type: 5, access_token: auth.access_token, once_open_id: auth.openid },
-        { noLoading: true },
-      );
-    } catch {
-      if (life.alive) vexa.toast('一键登录错误', 2000);
-      return false;
-    }
-    if (!life.alive) return false;
-    if (res.errCode === 0) {
-      const answer = readLoginAnswer(res.data);
+    const got = await step(
+      vexa,
+      life,
+      LOGIN_PATH,
+      'POST',
+      { type: 5, access_token: auth.access_token, once_open_id: auth.openid },
+      { noLoading: true, failText: '一键登录错误' },
+    );
+    if (got.kind === 'answered') {
+      const answer = readLoginAnswer(got.data);
       if (answer && answer.token !== '') {
         succeed(answer);
         return true;
       }
       vexa.toast('一键登录错误', 2000);
-      return false;
+    } else if (got.kind === 'refused') {
+      const msg = got.text;
+      later(500, () => vexa.toast(msg, 2000));
     }
-    const msg = res.msg;
-    later(500, () => vexa.toast(msg, 2000));
     return false;
   }
 
@@ -112,21 +108,17 @@ export function login(ctx: AppContext) {
   async function signedIn(auth: CarrierAuthResult): Promise<boolean> {
     const refreshToken = storedText(ctx, 'RFTK');
     if (refreshToken !== '') {
-      let res;
-      try {
-        res = await vexa.request(
-          'api/v1/auth/gain',
-          'POST',
-          { mobile: storedText(ctx, 'RFmobile'), refresh_token: refreshToken },
-          { noLoading: true },
-        );
-      } catch {
-        if (life.alive) vexa.toast('系统错误', 2000);
-        return false;
-      }
-      if (!life.alive) return false;
-      if (res.errCode === 0) {
-        const answer = readLoginAnswer(res.data);
+      const got = await step(
+        vexa,
+        life,
+        'api/v1/auth/gain',
+        'POST',
+        { mobile: storedText(ctx, 'RFmobile'), refresh_token: refreshToken },
+        { noLoading: true, failText: '系统错误' },
+      );
+      if (got.kind === 'failed' || got.kind === 'gone') return false;
+      if (got.kind === 'answered') {
+        const answer = readLoginAnswer(got.data);
         if (answer && answer.token !== '') {
           succeed(answer);
           return true;

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { documentRoute } from '@/common/documents';
 import { createCodeControl } from '@/common/login/code';
+import { pageLife } from '@/common/life';
 import { handOver } from '@/common/login/handover';
 import {
   ACCOUNT_RULE,
@@ -11,13 +12,13 @@ import {
   LOGIN_PATH,
   PASS_RULE,
   connectIfGlobal,
-  pageLife,
   emptyLoginBody,
   loginFields,
   readLoginAnswer,
   storeLogin,
   type LabelState,
 } from '@/common/login/session';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { validator } from '@/common/validator';
 import { HOME_TAB } from '@/config/routes';
@@ -54,47 +55,38 @@ export function loginDoing(ctx: AppContext) {
 
   async function sendLogin(): Promise<void> {
     const body = loginFields(state.values);
-    let res;
-    try {
-      res = await vexa.request(LOGIN_PATH, 'POST', body, { noLoading: true });
-    } catch {
-      if (!life.alive) return;
-      vexa.toast('系统错误', 2000);
+    const got = await step(vexa, life, LOGIN_PATH, 'POST', body, { noLoading: true, failText: '系统错误' });
+    if (got.kind === 'gone') return;
+    if (got.kind === 'failed') {
       state.label = 'idle';
       return;
     }
-    if (!life.alive) return;
-    const answer = res.errCode === 0 ? readLoginAnswer(res.data) : undefined;
-    if (res.errCode === 0 && !answer) {
-      vexa.toast('系统错误', 2000);
-      state.label = 'idle';
+    if (got.kind === 'refused') {
+      const msg = got.text;
+      later(500, () => {
+        vexa.toast(msg, 2000);
+        state.label = 'idle';
+      });
       return;
     }
+    const answer = readLoginAnswer(got.data);
     if (answer && !answer.has_mobile) {
       // The body holds the password: it goes over in memory, the route carries only a ticket.
       open(buildRoute(BIND_PHONE_PAGE, { data: handOver(JSON.stringify(body)) }));
       return;
     }
-    if (answer) {
-      if (answer.token === '') {
-        vexa.toast('系统错误', 2000);
-        state.label = 'idle';
-        return;
-      }
-      storeLogin(ctx, answer);
-      connectIfGlobal(ctx);
-      later(500, () => {
-        state.label = 'done';
-      });
-      later(1000, () => {
-        nav.switchTab(HOME_TAB).catch(() => {});
-      });
+    if (!answer || answer.token === '') {
+      vexa.toast('系统错误', 2000);
+      state.label = 'idle';
       return;
     }
-    const msg = res.msg;
+    storeLogin(ctx, answer);
+    connectIfGlobal(ctx);
     later(500, () => {
-      vexa.toast(msg, 2000);
-      state.label = 'idle';
+      state.label = 'done';
+    });
+    later(1000, () => {
+      nav.switchTab(HOME_TAB).catch(() => {});
     });
   }
 

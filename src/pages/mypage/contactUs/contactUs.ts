@@ -1,4 +1,6 @@
 import { computed, reactive } from 'vue';
+import { record, text } from '@/common/reader';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 
 /** The customer-service channels the service names (`api/v1/common/contact`). */
@@ -15,15 +17,10 @@ export type CopyKind = 'qq' | 'wechat';
 export const FEEDBACK_PAGE = '/pages/mypage/feedback/feedback';
 const CONTACT_PATH = 'api/v1/common/contact';
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** The contact details from an answer's data; null when it is no record. */
 export function readContact(data: unknown): ContactDetails | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const d = data as Record<string, unknown>;
+  const d = record(data);
+  if (!d) return null;
   return {
     qq: text(d.qq),
     wechat: text(d.wechat),
@@ -50,18 +47,19 @@ export function contactUs(ctx: AppContext) {
   );
 
   async function getContact(): Promise<void> {
-    try {
-      const res = await vexa.request<unknown>(CONTACT_PATH, 'GET', {}, { noLoading: true });
-      if (res.errCode !== 0) {
-        vexa.toast(typeof res.msg === 'string' ? res.msg : '', 2000);
-        return;
-      }
-      const details = readContact(res.data);
-      if (details) state.contact = details;
-      else vexa.toast('获取联系我们错误', 2000);
-    } catch {
-      vexa.toast('获取联系我们错误', 2000);
-    }
+    const got = await step(
+      vexa,
+      undefined,
+      CONTACT_PATH,
+      'GET',
+      {},
+      { noLoading: true, failText: '获取联系我们错误' },
+    );
+    if (got.kind === 'refused') vexa.toast(got.text, 2000);
+    if (got.kind !== 'answered') return;
+    const details = readContact(got.data);
+    if (details) state.contact = details;
+    else vexa.toast('获取联系我们错误', 2000);
   }
 
   function openCopy(kind: CopyKind): void {

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
 import { USERINFO_KEY, readMember, storedMember, type Member } from '@/common/member';
+import { text } from '@/common/reader';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import {
   fetchUploadPolicy,
@@ -83,7 +85,7 @@ export function editMyMsg(ctx: AppContext) {
 
   async function save(): Promise<void> {
     // An absent name counts as empty.
-    const name = typeof state.member.name === 'string' ? state.member.name : '';
+    const name = text(state.member.name);
     const storedName = storedMember(storage)?.name ?? '';
     if (!state.avatarChanged && name === storedName) {
       vexa.toast('请修改后再保存', 1500);
@@ -95,20 +97,14 @@ export function editMyMsg(ctx: AppContext) {
     }
     const fields: Record<string, string> = { name };
     if (state.avatarPath) fields.avatar = state.avatarPath;
-    try {
-      const res = await vexa.request(SAVE_PATH, 'POST', fields);
-      if (res.errCode !== 0) {
-        vexa.toast(typeof res.msg === 'string' ? res.msg : '', 2000);
-        return;
-      }
-      state.avatarChanged = false;
-      vexa.toast('保存成功', 2000);
-      if (state.avatarPath && state.policy) state.member.avatar = state.policy.host + state.avatarPath;
-      storage.set(USERINFO_KEY, { ...state.member });
-      state.member = readMember(storage.get(USERINFO_KEY)) ?? state.member;
-    } catch {
-      vexa.toast('系统错误', 2000);
-    }
+    const got = await step(vexa, undefined, SAVE_PATH, 'POST', fields, { failText: '系统错误' });
+    if (got.kind === 'refused') vexa.toast(got.text, 2000);
+    if (got.kind !== 'answered') return;
+    state.avatarChanged = false;
+    vexa.toast('保存成功', 2000);
+    if (state.avatarPath && state.policy) state.member.avatar = state.policy.host + state.avatarPath;
+    storage.set(USERINFO_KEY, { ...state.member });
+    state.member = readMember(storage.get(USERINFO_KEY)) ?? state.member;
   }
 
   return { state, avatar, onLoad, changeAvatar, save };

@@ -1,4 +1,6 @@
 import { computed, reactive } from 'vue';
+import { text } from '@/common/reader';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { fetchUploadPolicy, type UploadPolicy } from '@/components/upload/policy';
 import type { OverallStatus, UploadComplete } from '@/components/upload/upload';
@@ -61,25 +63,25 @@ export function feedback(ctx: AppContext) {
   async function send(s: Submission): Promise<void> {
     if (!alive) return;
     state.busy = true;
-    try {
-      const res = await vexa.request(SUGGEST_PATH, 'POST', {
-        suggest: s.suggest,
-        suggest_pic: state.pictures,
-        contract: s.contract,
-      });
-      if (res.errCode === 0) {
-        closing = true;
-        vexa.toast('提交成功', 2000);
-        timer = setTimeout(() => {
-          timer = undefined;
-          nav.navigateBack().catch((err: unknown) => console.error('[feedback] back failed', err));
-        }, 500);
-        return;
-      }
-      vexa.toast(typeof res.message === 'string' ? res.message : '', 2000);
-    } catch {
-      vexa.toast('提交意见反馈失败', 2000);
+    const got = await step(
+      vexa,
+      undefined,
+      SUGGEST_PATH,
+      'POST',
+      { suggest: s.suggest, suggest_pic: state.pictures, contract: s.contract },
+      { failText: '提交意见反馈失败' },
+    );
+    if (got.kind === 'answered') {
+      closing = true;
+      vexa.toast('提交成功', 2000);
+      timer = setTimeout(() => {
+        timer = undefined;
+        nav.navigateBack().catch((err: unknown) => console.error('[feedback] back failed', err));
+      }, 500);
+      return;
     }
+    // This endpoint keeps its failure text in message only.
+    if (got.kind === 'refused') vexa.toast(text(got.envelope.message), 2000);
     state.busy = false;
   }
 

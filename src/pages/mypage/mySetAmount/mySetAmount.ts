@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
-import { isTruthValue } from '@/common/numbers';
-import type { AppContext, ResponseEnvelope } from '@/common/types';
+import { fetchOpenStatus } from '@/common/members';
+import { record, text } from '@/common/reader';
+import { step, type Outcome } from '@/common/step';
+import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/platform/shell';
-import type { OauthProvider } from '@/platform/types';
+import type { Fields, OauthProvider } from '@/platform/types';
 
 export const FORGET_PAGE = '/pages/common/forgetPassword/forgetPassword';
 export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation';
@@ -23,8 +25,11 @@ const FACTS: Record<Binding, BindingFacts> = {
 
 const EMPTY: Member = { id: 0, name: '', avatar: '', mobile: '', is_member: 0, open_id: '', qq_open_id: '' };
 
-function messageOf(res: ResponseEnvelope): string {
-  return typeof res.message === 'string' ? res.message : '';
+/** Every request here: "系统错误" when it fails, the answer's message when refused (its only text). */
+async function ask(ctx: AppContext, path: string, data: Fields): Promise<Outcome> {
+  const got = await step(ctx.vexa, undefined, path, 'POST', data, { failText: '系统错误' });
+  if (got.kind === 'refused') ctx.vexa.toast(text(got.envelope.message), 2000);
+  return got;
 }
 
 /** The account security page: mobile, password, cancellation, and the WeChat and QQ bindings. */
@@ -55,36 +60,21 @@ export function mySetAmount(ctx: AppContext) {
   }
 
   function saveUser(): void {
-    storage.set(USERINFO_KEY, {
-      ...(storage.get<Record<string, unknown>>(USERINFO_KEY) ?? {}),
-      ...state.user,
-    });
+    storage.set(USERINFO_KEY, { ...record(storage.get(USERINFO_KEY)), ...state.user });
   }
 
   async function getOpenStatus(): Promise<void> {
-    try {
-      const res = await vexa.request<unknown>('api/v1/common/open_status', 'GET');
-      if (res.errCode === 0) state.bindShow = isTruthValue(res.data);
-      else vexa.toast(messageOf(res), 2000);
-    } catch {
-      vexa.toast('系统错误', 2000);
-    }
+    const on = await fetchOpenStatus(ctx);
+    if (on !== undefined) state.bindShow = on;
   }
 
   async function unbind(kind: Binding): Promise<void> {
     const f = FACTS[kind];
-    try {
-      const res = await vexa.request('api/v1/member/unbind', 'POST', { type: kind });
-      if (res.errCode === 0) {
-        vexa.toast(`解除${f.name}绑定成功`, 2000);
-        state.user[f.field] = '';
-        saveUser();
-      } else {
-        vexa.toast(messageOf(res), 2000);
-      }
-    } catch {
-      vexa.toast('系统错误', 2000);
-    }
+    const got = await ask(ctx, 'api/v1/member/unbind', { type: kind });
+    if (got.kind !== 'answered') return;
+    vexa.toast(`解除${f.name}绑定成功`, 2000);
+    state.user[f.field] = '';
+    saveUser();
   }
 
   async function bind(kind: Binding): Promise<void> {
@@ -106,18 +96,10 @@ export function mySetAmount(ctx: AppContext) {
       // Cancelled or failed in the messaging app: ends without a message.
       return;
     }
-    try {
-      const res = await vexa.request<unknown>('api/v1/member/bind', 'POST', { type: kind, open_id: openid });
-      if (res.errCode === 0) {
-        const kept = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data) : '';
-        state.user[f.field] = kept !== '' ? kept : openid;
-        saveUser();
-      } else {
-        vexa.toast(messageOf(res), 2000);
-      }
-    } catch {
-      vexa.toast('系统错误', 2000);
-    }
+    const got = await ask(ctx, 'api/v1/member/bind', { type: kind, open_id: openid });
+    if (got.kind !== 'answered') return;
+    state.user[f.field] = text(got.data) || openid;
+    saveUser();
   }
 
   /** A switch moved either way: the working copy decides between bind and unbind. */

@@ -3,6 +3,7 @@ import { createAppShare } from '@/common/appShare';
 import { platformConfirm } from '@/common/confirm';
 import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
 import { roundNumber } from '@/common/numbers';
+import { num } from '@/common/reader';
 import type { AppContext } from '@/common/types';
 import { createUpdater } from '@/common/update';
 import { shownVersion } from '@/common/version';
@@ -72,7 +73,7 @@ const GB = 1073741824;
 
 /** The cache size as the row shows it ("0B" stands for an empty cache). */
 export function formatCacheSize(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? Math.floor(bytes) : 0;
+  const n = Math.max(0, Math.floor(num(bytes, 0)));
   if (n === 0) return '0B';
   if (n < KB) return `${n}B`;
   if (n < MB) return `${roundNumber(n / KB, 2)}KB`;

@@ -11,6 +11,8 @@ import {
   type Member,
   type Membership,
 } from '@/common/member';
+import { newest } from '@/common/life';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE } from '@/config/routes';
 
@@ -66,8 +68,8 @@ export function my(ctx: AppContext) {
   });
   const showShare = ref(false);
   // Only the newest answer of each kind counts: a slower, older one is dropped.
-  let memberSeq = 0;
-  let vipSeq = 0;
+  const memberAsk = newest();
+  const vipAsk = newest();
 
   /** Shown as logged in only with a mobile number. */
   const loggedIn = computed(() => state.user !== null && state.user.mobile !== '');
@@ -85,47 +87,38 @@ export function my(ctx: AppContext) {
   }
 
   async function getVipInfo(): Promise<void> {
-    const seq = ++vipSeq;
-    try {
-      const res = await vexa.request<unknown>('api/v1/member/vip_info', 'GET', undefined, {
-        noLoading: true,
-      });
-      if (seq !== vipSeq) return;
-      if (res.errCode !== 0) {
-        vexa.toast(typeof res.msg === 'string' ? res.msg : '', 2000);
-        return;
-      }
-      const vip = readMembership(res.data);
-      if (!vip) {
-        vexa.toast('获取会员详情错误', 2000);
-        return;
-      }
-      state.vip = vip;
-      state.daysLeft = daysLeftText(vip, Date.now());
-    } catch {
-      if (seq === vipSeq) vexa.toast('获取会员详情错误', 2000);
+    const got = await step(vexa, vipAsk(), 'api/v1/member/vip_info', 'GET', undefined, {
+      noLoading: true,
+      failText: '获取会员详情错误',
+    });
+    if (got.kind === 'refused') vexa.toast(got.text, 2000);
+    if (got.kind !== 'answered') return;
+    const vip = readMembership(got.data);
+    if (!vip) {
+      vexa.toast('获取会员详情错误', 2000);
+      return;
     }
+    state.vip = vip;
+    state.daysLeft = daysLeftText(vip, Date.now());
   }
 
   async function getUserInfo(): Promise<void> {
-    const seq = ++memberSeq;
-    try {
-      // Asked with or without a token: without one the service refuses quietly.
-      const res = await vexa.request<unknown>('api/v1/member', 'GET', undefined, { noLoading: true });
-      if (seq !== memberSeq || res.errCode !== 0) return;
-      const user = readMember(res.data);
-      if (!user) {
-        vexa.toast('获取用户信息错误', 2000);
-        return;
-      }
-      storage.set(USERINFO_KEY, res.data);
-      state.user = user;
-      state.isMember = user.is_member;
-      if (user.is_member === 1) void getVipInfo();
-      state.userNumber = userNumber(user.id);
-    } catch {
-      if (seq === memberSeq) vexa.toast('获取用户信息错误', 2000);
+    // Asked with or without a token: without one the service refuses quietly.
+    const got = await step(vexa, memberAsk(), 'api/v1/member', 'GET', undefined, {
+      noLoading: true,
+      failText: '获取用户信息错误',
+    });
+    if (got.kind !== 'answered') return;
+    const user = readMember(got.data);
+    if (!user) {
+      vexa.toast('获取用户信息错误', 2000);
+      return;
     }
+    storage.set(USERINFO_KEY, got.data);
+    state.user = user;
+    state.isMember = user.is_member;
+    if (user.is_member === 1) void getVipInfo();
+    state.userNumber = userNumber(user.id);
   }
 
   return {
