@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { documentUrl } from '@/common/documents';
 import {
-  LOGIN_DOING_PAGE,
   LOGIN_PATH,
   connectIfGlobal,
   pageLife,
@@ -11,9 +10,9 @@ import {
   type LoginAnswer,
 } from '@/common/login/session';
 import type { AppContext } from '@/common/types';
-import { HOME_TAB } from '@/config/routes';
+import { buildRoute } from '@/common/route';
+import { HOME_TAB, LOGIN_DOING_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
-import { buildRoute } from '@/platform/shell';
 import type { CarrierAuthResult, CarrierScreenSettings, CarrierSignIn } from '@/platform/types';
 import appleIcon from '@/static/login/apple.svg';
 import logo from '@/static/login/logo.svg';

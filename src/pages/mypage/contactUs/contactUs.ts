@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/common/types';
+import { FEEDBACK_PAGE } from '@/config/routes';
 
 /** The customer-service channels the service names (`api/v1/common/contact`). */
 export interface ContactDetails {
@@ -12,7 +13,6 @@ export interface ContactDetails {
 
 export type CopyKind = 'qq' | 'wechat';
 
-export const FEEDBACK_PAGE = '/pages/mypage/feedback/feedback';
 const CONTACT_PATH = 'api/v1/common/contact';
 
 function text(v: unknown): string {

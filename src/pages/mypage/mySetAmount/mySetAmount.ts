@@ -2,11 +2,9 @@ import { reactive } from 'vue';
 import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
 import { isTruthValue } from '@/common/numbers';
 import type { AppContext, ResponseEnvelope } from '@/common/types';
-import { buildRoute } from '@/platform/shell';
+import { buildRoute } from '@/common/route';
+import { CANCELLATION_PAGE, FORGET_PASSWORD_PAGE } from '@/config/routes';
 import type { OauthProvider } from '@/platform/types';
-
-export const FORGET_PAGE = '/pages/common/forgetPassword/forgetPassword';
-export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation';
 
 export type Binding = 'wechat' | 'qq';
 
@@ -147,9 +145,9 @@ export function mySetAmount(ctx: AppContext) {
     getOpenStatus,
     switchMoved,
     /** "手机号": change the mobile number */
-    goChangeMobile: () => open(buildRoute(FORGET_PAGE, { isMobille: 'true' })),
+    goChangeMobile: () => open(buildRoute(FORGET_PASSWORD_PAGE, { isMobille: 'true' })),
     /** "修改密码" */
-    goChangePassword: () => open(buildRoute(FORGET_PAGE, { mobille: state.user.mobile })),
+    goChangePassword: () => open(buildRoute(FORGET_PASSWORD_PAGE, { mobille: state.user.mobile })),
     /** "注销帐号" */
     goCancellation: () => open(CANCELLATION_PAGE),
   };
