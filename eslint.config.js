@@ -46,6 +46,7 @@ export default tseslint.config(
       'bench/**/*.mjs',
       '.ci/**/*.mjs',
       '*.config.{js,ts}',
+      '.dependency-cruiser.cjs',
       'e2e/**/*.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
