@@ -24,12 +24,29 @@ export default tseslint.config(
     },
   },
   {
+    // Route addresses are RoutePath constants, so a mistyped one is a type error.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/config/routes.ts', 'src/pages/views.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^\\/?pages\\//]', 'TemplateElement[value.raw=/^\\/?pages\\//]'].map(
+          (selector) => ({
+            selector,
+            message: 'Name the route by its constant in src/config/routes.ts.',
+          }),
+        ),
+      ],
+    },
+  },
+  {
     files: [
       'service/**/*.{js,mjs}',
       'scripts/**/*.mjs',
       'bench/**/*.mjs',
       '.ci/**/*.mjs',
       '*.config.{js,ts}',
+      '.dependency-cruiser.cjs',
       'e2e/**/*.ts',
     ],
     languageOptions: { globals: { ...globals.node } },

@@ -2,9 +2,13 @@ import { createApp } from 'vue';
 import { APP_KEY } from '@/common/inject';
 import { foreground, launch } from '@/common/launch';
 import { preLogin } from '@/common/login/preLogin';
-import { createContext, requestFeatureSwitch } from '@/common/members';
+import { webViewRoute } from '@/common/documents';
+import { createContext, navHeightOf, requestFeatureSwitch } from '@/common/members';
 import { createUpdater } from '@/common/update';
+import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ROUTES } from '@/config/routes';
 import { settings } from '@/config/settings';
+import { TAB_BAR } from '@/config/tabbar';
+import { loadView } from '@/pages/views';
 import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
@@ -22,9 +26,20 @@ import type { Platform } from '@/platform/types';
 
 async function main(): Promise<void> {
   const ui = createBrowserUi();
-  // The sign-in simulators sit over the pages, so the back key closes them first.
-  const shell = createShell({ interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() });
-  const oauth = createBrowserOauth(settings, shell.nav);
+  const device = createBrowserDevice(createSimulatedInstaller(ui), settings);
+  const shell = createShell({
+    routes: ROUTES,
+    loadView,
+    tabs: TAB_BAR,
+    entryPage: ENTRY_PAGE,
+    homeTab: HOME_TAB,
+    loginPage: LOGIN_PAGE,
+    statusBarHeight: device.statusBarHeight(),
+    navHeight: navHeightOf(device),
+    // The sign-in simulators sit over the pages, so the back key closes them first.
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+  });
+  const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
   const platform: Platform = {
     storage: createBrowserStorage(),
@@ -32,7 +47,7 @@ async function main(): Promise<void> {
     socket: createBrowserSocket(),
     // The location state must be known before the first page asks for it.
     location: await createBrowserLocation(),
-    device: createBrowserDevice(createSimulatedInstaller(ui), settings),
+    device,
     ui,
     nav: shell.nav,
     oauth,

@@ -1,10 +1,9 @@
+import { WEB_VIEW_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
-import { buildRoute } from '@/platform/shell';
+import { buildRoute } from './route';
 
 /** 0 privacy policy, 1 user agreement, 2 frequently asked questions, 3 feature introduction */
 export type DocumentType = 0 | 1 | 2 | 3;
-
-export const WEB_VIEW_PAGE = '/pages/mypage/webView/webView';
 
 /** The address of one of the service's documents. */
 export function documentUrl(settings: Pick<Settings, 'docsBase'>, type: DocumentType): string {

@@ -1,5 +1,6 @@
+import { LOGIN_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
-import type { Platform } from '@/platform/types';
+import type { DeviceService, Platform } from '@/platform/types';
 import { filters } from './filters';
 import { text, truth } from './reader';
 import { step } from './step';
@@ -18,6 +19,11 @@ export function locationOn(platform: Pick<Platform, 'device' | 'location'>): boo
   return s.servicesEnabled && s.authorization !== 'denied';
 }
 
+/** px of the status bar and the page bar under it together. */
+export function navHeightOf(device: Pick<DeviceService, 'platform' | 'statusBarHeight'>): number {
+  return device.statusBarHeight() + (device.platform() === 'android' ? 46 : 42);
+}
+
 /** The app-wide members, built once before the first page opens. */
 export function createContext(platform: Platform, settings: Settings): AppContext {
   const { device } = platform;
@@ -25,11 +31,13 @@ export function createContext(platform: Platform, settings: Settings): AppContex
   const ctx: AppContext = {
     settings,
     platform,
-    vexa: createVexa(platform, settings),
+    vexa: createVexa(platform, settings, () => {
+      platform.nav.navigateTo(LOGIN_PAGE).catch(() => {});
+    }),
     mysocket: createPushClient(platform, settings),
     isIos: () => device.platform() !== 'ios' || sw.on,
     isGps: () => locationOn(platform),
-    navHeightauto: device.statusBarHeight() + (device.platform() === 'android' ? 46 : 42),
+    navHeightauto: navHeightOf(device),
     downloadUrl: settings.downloadUrl,
     baseUrl: settings.baseUrl,
     filters,

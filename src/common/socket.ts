@@ -2,6 +2,7 @@ import type { Settings } from '@/config/settings';
 import type { Platform, SocketTask } from '@/platform/types';
 import { isEnvelope, storedToken } from './vexa';
 import { parseJson, record, text, truth } from './reader';
+import type { PushClient } from './types';
 
 /** The stored state of the push channel, read by the logins, the messages tab and the foreground hook. */
 export interface SocketController {
@@ -15,17 +16,6 @@ export const HEARTBEAT_TEXT = '{"type":"ping"}';
 /** The tab that carries the messages red dot. */
 export const MESSAGES_TAB = 3;
 export const UPDATE_EVENT = 'update';
-
-export interface PushClient {
-  /** At launch: writes the initial state, then asks whether the socket is app-wide. */
-  reset(): void;
-  isglobalsocket(): void;
-  /** Opens the socket when a token is stored; keeps a socket that is opening or open. Arguments are ignored. */
-  connectSocket(_connected?: boolean, _connecting?: boolean, _first?: boolean): void;
-  closeSocket(): void;
-  bandNotice(client_id: string): void;
-  setTabbarRedDot(): void;
-}
 
 type PushPlatform = Pick<Platform, 'storage' | 'http' | 'socket' | 'nav' | 'device'>;
 

@@ -1,7 +1,6 @@
 import type { Fields, Platform } from '@/platform/types';
 import type { Settings } from '@/config/settings';
 import type { Filters } from './filters';
-import type { PushClient } from './socket';
 
 /** Every REST answer. */
 export interface ResponseEnvelope<T = unknown> {
@@ -41,6 +40,18 @@ export interface Vexa {
   ): void;
   showLoading(title?: string, mask?: boolean): void;
   isLogin(redirect?: boolean): boolean;
+}
+
+/** The push channel's client (`mysocket`): one socket at most. */
+export interface PushClient {
+  /** At launch: writes the initial state, then asks whether the socket is app-wide. */
+  reset(): void;
+  isglobalsocket(): void;
+  /** Opens the socket when a token is stored; keeps a socket that is opening or open. Arguments are ignored. */
+  connectSocket(_connected?: boolean, _connecting?: boolean, _first?: boolean): void;
+  closeSocket(): void;
+  bandNotice(client_id: string): void;
+  setTabbarRedDot(): void;
 }
 
 /** What every page finds ready: built once at start, handed to pages as one object. */

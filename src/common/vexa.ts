@@ -1,4 +1,3 @@
-import { LOGIN_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
 import { TransportError, type Fields, type KeyValueStorage, type Platform } from '@/platform/types';
 import { isRecord, text } from './reader';
@@ -29,16 +28,16 @@ export function storedToken(storage: KeyValueStorage): string {
   return text(storage.get('TK'));
 }
 
-/** The request helper and the app's feedback calls with their defaults. */
+/**
+ * The request helper and the app's feedback calls with their defaults. `openLogin` opens the login
+ * page: after a login-expired answer, and for `isLogin(true)` without a token.
+ */
 export function createVexa(
-  platform: Pick<Platform, 'storage' | 'http' | 'ui' | 'nav'>,
+  platform: Pick<Platform, 'storage' | 'http' | 'ui'>,
   settings: Pick<Settings, 'apiBase'>,
+  openLogin: () => void,
 ): Vexa {
-  const { storage, http, ui, nav } = platform;
-
-  const openLogin = () => {
-    nav.navigateTo(LOGIN_PAGE).catch(() => {});
-  };
+  const { storage, http, ui } = platform;
 
   const vexa: Vexa = {
     request<T = unknown>(

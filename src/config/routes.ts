@@ -1,8 +1,7 @@
-import type { Component } from 'vue';
+// Every layer reads this table, so it imports nothing: the views of the pages live in src/pages/views.ts.
 
-export interface RouteRecord {
-  /** "/pages/…" */
-  path: string;
+/** What a route is, apart from its address. */
+export interface RouteFacts {
   title: string;
   pullDown: boolean;
   /** own: the page draws its own bar under the status-bar spacer; platform: the shell draws one with the title */
@@ -13,21 +12,18 @@ export interface RouteRecord {
   /** back does not return to an earlier page */
   root?: boolean;
   animation?: 'default' | 'none' | 'slide';
-  load: () => Promise<{ default: Component }>;
 }
 
-const blank = () => import('@/pages/blank/blank.vue');
-
-type Row = [
-  path: string,
+type Row = readonly [
+  path: `/pages/${string}`,
   title: string,
   pullDown: boolean,
-  bar: 'own' | 'platform',
-  extra?: Partial<RouteRecord>,
+  bar: RouteFacts['bar'],
+  extra?: Omit<RouteFacts, 'title' | 'pullDown' | 'bar'>,
 ];
 
 // In the order of the page list; the first entry is not the entry page (see ENTRY_PAGE).
-const rows: Row[] = [
+const ROWS = [
   ['/pages/mypage/startPage/startPage', '', false, 'own', { root: true }],
   ['/pages/tabBar/index/index', '首页', true, 'own', { tab: 0, root: true }],
   ['/pages/tabBar/my/my', '我的', false, 'own', { tab: 4, root: true }],
@@ -67,51 +63,56 @@ const rows: Row[] = [
   ['/pages/mypage/contactUs/contactUs', '联系我们', false, 'own'],
   ['/pages/tabBar/release/release', '发布', false, 'own', { tab: 2, root: true }],
   ['/pages/mypage/carUp/carUp', '', false, 'own'],
-];
+] as const satisfies readonly Row[];
 
-// Pages that have been built register their view here; every other route shows the blank page.
-const views: Record<string, RouteRecord['load']> = {
-  '/pages/mypage/startPage/startPage': () => import('@/pages/mypage/startPage/startPage.vue'),
-  '/pages/common/empty/empty': () => import('@/pages/common/empty/empty.vue'),
-  '/pages/tabBar/my/my': () => import('@/pages/tabBar/my/my.vue'),
-  '/pages/mypage/mySetPage/mySetPage': () => import('@/pages/mypage/mySetPage/mySetPage.vue'),
-  '/pages/mypage/aboutme/aboutme': () => import('@/pages/mypage/aboutme/aboutme.vue'),
-  '/pages/mypage/webView/webView': () => import('@/pages/mypage/webView/webView.vue'),
-  '/pages/mypage/mySetAmount/mySetAmount': () => import('@/pages/mypage/mySetAmount/mySetAmount.vue'),
-  '/pages/mypage/cancellation/cancellation': () => import('@/pages/mypage/cancellation/cancellation.vue'),
-  '/pages/common/login/login': () => import('@/pages/common/login/login.vue'),
-  '/pages/common/loginDoing/loginDoing': () => import('@/pages/common/loginDoing/loginDoing.vue'),
-  '/pages/common/bandPhoneNum/bandPhoneNum': () => import('@/pages/common/bandPhoneNum/bandPhoneNum.vue'),
-  '/pages/common/forgetPassword/forgetPassword': () =>
-    import('@/pages/common/forgetPassword/forgetPassword.vue'),
-  '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
-  '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
-  '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
-};
+/** The address of a route of the table: any other text is a type error. */
+export type RoutePath = (typeof ROWS)[number][0];
 
-export const ROUTES: readonly RouteRecord[] = rows.map(([path, title, pullDown, bar, extra]) => ({
-  path,
-  title,
-  pullDown,
-  bar,
-  animation: 'default',
-  ...extra,
-  load: views[path] ?? blank,
-}));
+export interface RouteRecord extends RouteFacts {
+  path: RoutePath;
+}
 
-export const ENTRY_PAGE = '/pages/mypage/startPage/startPage';
-export const HOME_TAB = '/pages/tabBar/index/index';
-export const LOGIN_PAGE = '/pages/common/login/login';
+export const ROUTES: readonly RouteRecord[] = ROWS.map(
+  ([path, title, pullDown, bar, extra]: Row): RouteRecord => ({
+    path: path as RoutePath,
+    title,
+    pullDown,
+    bar,
+    animation: 'default',
+    ...extra,
+  }),
+);
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteRecord>(ROUTES.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path.startsWith('/') ? path : `/${path}`);
 }
 
-/** The tab bar, by index. Icons are our own, in src/static/tabbar. */
-export const TABS = [0, 1, 2, 3, 4].map((i) => {
-  const r = ROUTES.find((x) => x.tab === i);
-  if (!r) throw new Error(`no tab ${i}`);
-  return r;
-});
+// The addresses the app's code names, one name each.
+export const ENTRY_PAGE = '/pages/mypage/startPage/startPage' satisfies RoutePath;
+export const HOME_TAB = '/pages/tabBar/index/index' satisfies RoutePath;
+export const SEARCH_TAB = '/pages/tabBar/search/search' satisfies RoutePath;
+export const PUBLISH_TAB = '/pages/tabBar/release/release' satisfies RoutePath;
+export const NEWS_TAB = '/pages/tabBar/news/news' satisfies RoutePath;
+export const MY_TAB = '/pages/tabBar/my/my' satisfies RoutePath;
+export const LOGIN_PAGE = '/pages/common/login/login' satisfies RoutePath;
+export const LOGIN_DOING_PAGE = '/pages/common/loginDoing/loginDoing' satisfies RoutePath;
+export const BIND_PHONE_PAGE = '/pages/common/bandPhoneNum/bandPhoneNum' satisfies RoutePath;
+export const FORGET_PASSWORD_PAGE = '/pages/common/forgetPassword/forgetPassword' satisfies RoutePath;
+export const WEB_VIEW_PAGE = '/pages/mypage/webView/webView' satisfies RoutePath;
+export const CITY_PICKER_PAGE = '/pages/mypage/selectCityOne/selectCityOne' satisfies RoutePath;
+export const CONTACT_PAGE = '/pages/mypage/contactUs/contactUs' satisfies RoutePath;
+export const FEEDBACK_PAGE = '/pages/mypage/feedback/feedback' satisfies RoutePath;
+export const SETTINGS_PAGE = '/pages/mypage/mySetPage/mySetPage' satisfies RoutePath;
+export const EDIT_PROFILE_PAGE = '/pages/mypage/editMyMsg/editMyMsg' satisfies RoutePath;
+export const ACCOUNT_SECURITY_PAGE = '/pages/mypage/mySetAmount/mySetAmount' satisfies RoutePath;
+export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation' satisfies RoutePath;
+export const ABOUT_PAGE = '/pages/mypage/aboutme/aboutme' satisfies RoutePath;
+export const MEMBER_PAGE = '/pages/mypage/member/member' satisfies RoutePath;
+export const RIGHTS_PAGE = '/pages/mypage/myRights/myRights' satisfies RoutePath;
+export const ORDER_PAGE = '/pages/mypage/order/order' satisfies RoutePath;
+export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' satisfies RoutePath;
+export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
+export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
+export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;

@@ -1,5 +1,4 @@
 import { version as packageVersion } from '../../package.json';
-import { settings as appSettings, type Settings } from '@/config/settings';
 import { createBrowserCache, type BrowserCache } from './cache';
 import type { AppInfo, DeviceService, PlatformName, Unsubscribe } from './types';
 
@@ -61,10 +60,16 @@ function onVisibility(visible: boolean, cb: () => void): Unsubscribe {
   return () => document.removeEventListener('visibilitychange', handler);
 }
 
+/** The settings the device reads: the platform the app runs as, and the app's id. */
+export interface DeviceSettings {
+  platform: PlatformName;
+  appid: string;
+}
+
 /** A browser has no installer of its own: the caller hands one in (the simulator, or a fake). */
 export function createBrowserDevice(
   installer: Pick<DeviceService, 'installPackage'>,
-  s: Pick<Settings, 'platform' | 'appid'> = appSettings,
+  s: DeviceSettings,
   cache: BrowserCache = createBrowserCache(),
 ): DeviceService {
   const events = createEmitter();

@@ -4,9 +4,6 @@ import { record, text } from '@/common/reader';
 import { SOCKET_STATE_KEY } from '@/common/socket';
 import type { FieldValue } from '@/platform/types';
 
-export const LOGIN_DOING_PAGE = '/pages/common/loginDoing/loginDoing';
-export const BIND_PHONE_PAGE = '/pages/common/bandPhoneNum/bandPhoneNum';
-export const FORGET_PASSWORD_PAGE = '/pages/common/forgetPassword/forgetPassword';
 export const LOGIN_PATH = 'api/v1/login/do';
 
 /** The body of a login of types 1 to 4: always these eleven fields, in this order. */

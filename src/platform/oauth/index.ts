@@ -1,14 +1,9 @@
 import { createApp, h } from 'vue';
-import type { Settings } from '@/config/settings';
-import { buildRoute } from '@/platform/shell/route-url';
 import type { Navigator, OauthService } from '@/platform/types';
 import { createOauthSimulator, type SimActions, type SimState } from './simulator';
 
 export { createOauthSimulator } from './simulator';
 export type { OauthSimulator, SimActions, SimState } from './simulator';
-
-/** The in-app web page, where the terms of the authorisation screen open. */
-const WEB_VIEW_PAGE = '/pages/mypage/webView/webView';
 
 export interface BrowserOauth extends OauthService {
   /** The back key while a sign-in sheet or the authorisation screen is up: it closes that; true when it did. */
@@ -33,12 +28,14 @@ function mountViews(state: SimState, actions: SimActions): void {
  * the same interface a phone's shell would give.
  */
 export function createBrowserOauth(
-  settings: Pick<Settings, 'carrierLogin'>,
+  settings: { carrierLogin: boolean },
   nav: Pick<Navigator, 'navigateTo' | 'pages'>,
+  /** The route of the in-app web page showing an address: where the authorisation screen's terms open */
+  termsRoute: (url: string) => string,
 ): BrowserOauth {
   return createOauthSimulator({
     carrierLogin: settings.carrierLogin,
-    termsRoute: (url) => buildRoute(WEB_VIEW_PAGE, { xieyi: url }),
+    termsRoute,
     nav,
     mount: mountViews,
     online: () => navigator.onLine !== false,

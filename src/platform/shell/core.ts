@@ -1,12 +1,34 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { findRoute, type RouteRecord } from '@/config/routes';
 import type { PageEntry, PageHooks } from '@/platform/types';
-import { PageStack } from './stack';
+import type { ShellRoute } from './route-url';
+import { PageStack, type StackOptions } from './stack';
+
+/** A page's view, loaded when its route first opens. */
+export type ViewLoader = (route: ShellRoute) => Promise<{ default: Component }>;
+
+/** An item of the tab bar, by tab index. */
+export interface ShellTab {
+  /** The tab route it switches to */
+  path: string;
+  icon: string;
+  selected: string;
+  /** The item's name for assistive technology; the bar shows no text. */
+  label: string;
+}
+
+export interface CoreOptions extends Pick<StackOptions, 'routes' | 'homeTab' | 'loginPage'> {
+  loadView: ViewLoader;
+  tabs: readonly ShellTab[];
+  /** px of the phone's status bar; 0 when absent */
+  statusBarHeight?: number;
+  /** px of the status bar and the page bar together; the bar is 46 px when absent */
+  navHeight?: number;
+}
 
 /** A page the view renders: mounted until the stack lets it go. */
 export interface MountedPage {
   entry: PageEntry;
-  route: RouteRecord;
+  route: ShellRoute;
   component: Component;
   hooks: PageHooks;
   /** Called once by the page's host: when the page has rendered, or with the error that stopped it. */
@@ -29,12 +51,17 @@ export interface ShellCore {
   stack: PageStack;
   mounted: MountedPage[];
   state: ShellState;
-  statusBarHeight?: number;
+  tabs: readonly ShellTab[];
+  statusBarHeight: number;
+  /** px of the bar the shell draws for a platform-bar route */
+  barHeight: number;
   /** Called by the view once it is on screen; pages mount only then. */
   viewMounted(): void;
 }
 
-export function createCore(statusBarHeight?: number): ShellCore {
+export function createCore(opts: CoreOptions): ShellCore {
+  const statusBarHeight = opts.statusBarHeight ?? 0;
+  const barHeight = Math.max((opts.navHeight ?? statusBarHeight + 46) - statusBarHeight, 0);
   const mounted = shallowReactive<MountedPage[]>([]);
   let onView: () => void = () => {};
   const viewReady = new Promise<void>((resolve) => (onView = resolve));
@@ -46,11 +73,14 @@ export function createCore(statusBarHeight?: number): ShellCore {
   };
 
   const stack = new PageStack({
+    routes: opts.routes,
+    homeTab: opts.homeTab,
+    loginPage: opts.loginPage,
     async mountPage(entry) {
       await viewReady;
-      const route = findRoute(entry.route);
+      const route = stack.routes.find(entry.route);
       if (!route) throw new Error(`unknown route: ${entry.route}`);
-      const mod = await route.load();
+      const mod = await opts.loadView(route);
       return new Promise<PageHooks>((resolve, reject) => {
         let done = false;
         const page: MountedPage = markRaw({
@@ -97,5 +127,13 @@ export function createCore(statusBarHeight?: number): ShellCore {
     }
   });
 
-  return { stack, mounted, state, statusBarHeight, viewMounted: () => onView() };
+  return {
+    stack,
+    mounted,
+    state,
+    tabs: opts.tabs,
+    statusBarHeight,
+    barHeight,
+    viewMounted: () => onView(),
+  };
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bindHistory, type HistoryBinding } from './history';
+import { createRouteTable } from './route-url';
+
+const { readDeepLink } = createRouteTable([
+  { path: '/pages/mypage/rentalDetails/rentalDetails', title: '', pullDown: false, bar: 'own' },
+]);
 
 let binding: HistoryBinding | undefined;
 afterEach(() => binding?.dispose());
@@ -15,7 +20,11 @@ async function pressBack() {
 
 function bind() {
   const calls: string[] = [];
-  binding = bindHistory(window, { back: () => calls.push('back'), link: (url) => calls.push(`link ${url}`) });
+  binding = bindHistory(window, {
+    back: () => calls.push('back'),
+    link: (url) => calls.push(`link ${url}`),
+    readDeepLink,
+  });
   return calls;
 }
 

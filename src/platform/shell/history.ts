@@ -1,5 +1,3 @@
-import { readDeepLink } from './route-url';
-
 // The browser's history holds two entries of ours: a base and one armed above it. Going back to
 // the base is the phone's back key; the shell arms again at once, so the history never brings back
 // a page that was closed, and the address only ever shows the top page.
@@ -10,6 +8,8 @@ export interface HistoryHandlers {
   back(): void;
   /** An address naming a route was entered by hand. */
   link(url: string): void;
+  /** The route string an address's hash names, when it names a route. */
+  readDeepLink(hash: string): string | undefined;
 }
 
 export interface HistoryBinding {
@@ -42,7 +42,7 @@ export function bindHistory(win: Window, handlers: HistoryHandlers): HistoryBind
     const d = depthOf(e.state);
     if (d === undefined) {
       // An address typed into the bar makes a new entry of its own.
-      const link = readDeepLink(win.location.hash);
+      const link = handlers.readDeepLink(win.location.hash);
       depth += 1;
       put('replace', depth);
       if (link) handlers.link(link);

@@ -1,22 +1,21 @@
 import { defineComponent, h, type Component } from 'vue';
-import { ENTRY_PAGE } from '@/config/routes';
 import type { Navigator } from '@/platform/types';
-import { createCore } from './core';
+import { createCore, type CoreOptions } from './core';
 import { bindHistory, type HistoryBinding } from './history';
-import { buildRoute, parseRoute, readDeepLink } from './route-url';
+import { buildRoute } from './route-url';
 import ShellView from './ShellView.vue';
 
-export { buildRoute, parseRoute, readDeepLink } from './route-url';
-export type { ParsedRoute, QueryInput } from './route-url';
+export type { ParsedRoute, QueryInput, RouteTable, ShellRoute } from './route-url';
+export type { ShellTab, ViewLoader } from './core';
 export { usePage, usePageEntry, PAGE_KEY } from './page-context';
 export type { PageContext } from './page-context';
 export { rpx } from './column';
 export { PageStack } from './stack';
 export type { StackEvent, StackOp, StackOptions } from './stack';
 
-export interface ShellOptions {
-  /** px; read from the app context's device when absent */
-  statusBarHeight?: number;
+export interface ShellOptions extends CoreOptions {
+  /** Opened when the address names no route of the table, and when the named one cannot be opened */
+  entryPage: string;
   /** Asked first when the browser's back button is pressed; true when it used the press (an open dialog closed). */
   interceptBack?: () => boolean;
   /** The window whose history and address the shell drives */
@@ -36,9 +35,10 @@ export interface Shell {
   view: Component;
 }
 
-export function createShell(opts: ShellOptions = {}): Shell {
-  const core = createCore(opts.statusBarHeight);
+export function createShell(opts: ShellOptions): Shell {
+  const core = createCore(opts);
   const { stack } = core;
+  const { entryPage } = opts;
   let history: HistoryBinding | undefined;
 
   stack.subscribe((e) => {
@@ -53,7 +53,7 @@ export function createShell(opts: ShellOptions = {}): Shell {
 
   /** An address typed into the bar: a tab is switched to, any other page is pushed. */
   function openLink(url: string): void {
-    const parsed = parseRoute(url);
+    const parsed = stack.routes.parseRoute(url);
     if (!parsed) return;
     const op = parsed.route.tab !== undefined ? stack.switchTab(url) : stack.navigateTo(url);
     op.catch(report('opening the address'));
@@ -61,9 +61,10 @@ export function createShell(opts: ShellOptions = {}): Shell {
 
   async function start(url?: string): Promise<void> {
     const win = opts.win ?? window;
-    const first = url ?? readDeepLink(win.location.hash) ?? ENTRY_PAGE;
+    const first = url ?? stack.routes.readDeepLink(win.location.hash) ?? entryPage;
     if (!history) {
       history = bindHistory(win, {
+        readDeepLink: stack.routes.readDeepLink,
         back: () => {
           if (opts.interceptBack?.()) return;
           stack.backPress().catch(report('back'));
@@ -74,9 +75,9 @@ export function createShell(opts: ShellOptions = {}): Shell {
     try {
       await stack.start(first);
     } catch (err) {
-      if (first === ENTRY_PAGE) throw err;
+      if (first === entryPage) throw err;
       report(`opening ${first.split('?')[0]}`)(err);
-      await stack.start(ENTRY_PAGE);
+      await stack.start(entryPage);
     }
   }
 

@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildRoute, parseRoute, readDeepLink } from './route-url';
+import { buildRoute, createRouteTable, type ShellRoute } from './route-url';
 
 const DETAILS = '/pages/mypage/rentalDetails/rentalDetails';
+
+const page = (path: string): ShellRoute => ({ path, title: '', pullDown: false, bar: 'own' });
+const { parseRoute, readDeepLink } = createRouteTable([
+  page(DETAILS),
+  page('/pages/tabBar/index/index'),
+  page('/pages/tabBar/my/my'),
+]);
 
 describe('buildRoute / parseRoute', () => {
   it.each<[string, Record<string, string>]>([

@@ -1,10 +1,24 @@
-import { findRoute, type RouteRecord } from '@/config/routes';
 import type { Query } from '@/platform/types';
+
+/** What the shell needs to know of a route; the app hands its table in. */
+export interface ShellRoute {
+  /** "/pages/…" */
+  path: string;
+  title: string;
+  pullDown: boolean;
+  /** own: the page draws its own bar; platform: the shell draws one with the title */
+  bar: 'own' | 'platform';
+  /** Its index on the tab bar, for a tab page */
+  tab?: number;
+  /** Back does not return to an earlier page. */
+  root?: boolean;
+  animation?: 'default' | 'none' | 'slide';
+}
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
 export interface ParsedRoute {
-  route: RouteRecord;
+  route: ShellRoute;
   /** "/pages/…" */
   path: string;
   /** Each value decoded once */
@@ -58,17 +72,31 @@ export function splitRoute(url: string): { path: string; query: Query } {
   return { path, query };
 }
 
-/** The route and decoded query named by a route string; undefined when the route is not in the table. */
-export function parseRoute(url: string): ParsedRoute | undefined {
-  const { path, query } = splitRoute(url);
-  const route = findRoute(path);
-  return route ? { route, path: route.path, query } : undefined;
+export interface RouteTable {
+  routes: readonly ShellRoute[];
+  find(path: string): ShellRoute | undefined;
+  /** The route and decoded query named by a route string; undefined when the route is not in the table. */
+  parseRoute(url: string): ParsedRoute | undefined;
+  /** The route string named by an address's hash ("#/pages/…?…"), when it names a route of the table. */
+  readDeepLink(hash: string): string | undefined;
 }
 
-/** The route string named by an address's hash ("#/pages/…?…"), when it names a route of the table. */
-export function readDeepLink(hash: string): string | undefined {
-  const text = hash.startsWith('#') ? hash.slice(1) : hash;
-  if (text === '') return undefined;
-  const parsed = parseRoute(text);
-  return parsed ? buildRoute(parsed.path, parsed.query) : undefined;
+export function createRouteTable(routes: readonly ShellRoute[]): RouteTable {
+  const byPath = new Map(routes.map((r) => [r.path, r]));
+  const find = (path: string) => byPath.get(normalise(path));
+
+  function parseRoute(url: string): ParsedRoute | undefined {
+    const { path, query } = splitRoute(url);
+    const route = find(path);
+    return route ? { route, path: route.path, query } : undefined;
+  }
+
+  function readDeepLink(hash: string): string | undefined {
+    const text = hash.startsWith('#') ? hash.slice(1) : hash;
+    if (text === '') return undefined;
+    const parsed = parseRoute(text);
+    return parsed ? buildRoute(parsed.path, parsed.query) : undefined;
+  }
+
+  return { routes, find, parseRoute, readDeepLink };
 }

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
-import { APP_KEY } from '@/common/inject';
-import { findRoute } from '@/config/routes';
-import type { AppContext } from '@/common/types';
+import {
+  createApp,
+  defineComponent,
+  h,
+  nextTick,
+  type App,
+  type Component,
+  type FunctionalComponent,
+} from 'vue';
 import type { Navigator } from '@/platform/types';
-import { createFakeContext } from '@/testing';
-import { createShell, usePage, type Shell } from './index';
+import { createShell, usePage, type Shell, type ShellRoute, type ShellTab } from './index';
 
 // Node cannot load the library's stylesheets; the tests need none.
 vi.mock('vant/es/style/base.css', () => ({}));
@@ -21,25 +25,60 @@ const MY = '/pages/tabBar/my/my';
 const MEMBER = '/pages/mypage/member/member';
 const PROFILE = '/pages/mypage/editMyMsg/editMyMsg';
 const RACE = '/pages/mypage/myRace/myRace';
+const START = '/pages/mypage/startPage/startPage';
 
-const race = findRoute(RACE);
-const blankLoad = race?.load;
+const route = (path: string, more: Partial<ShellRoute> = {}): ShellRoute => ({
+  path,
+  title: '',
+  pullDown: false,
+  bar: 'own',
+  ...more,
+});
+const TAB_PATHS = [
+  HOME,
+  '/pages/tabBar/search/search',
+  '/pages/tabBar/release/release',
+  '/pages/tabBar/news/news',
+  MY,
+];
+const ROUTES: readonly ShellRoute[] = [
+  route(START, { root: true }),
+  ...TAB_PATHS.map((path, tab) => route(path, { tab, root: true })),
+  route(MEMBER),
+  route(PROFILE, { title: '编辑信息', bar: 'platform' }),
+  route(RACE, { pullDown: true }),
+];
+const TABS: readonly ShellTab[] = ['首页', '搜索', '发布', '消息', '我的'].map((label, i) => ({
+  path: TAB_PATHS[i],
+  icon: `tab${i}.svg`,
+  selected: `tab${i}-on.svg`,
+  label,
+}));
+
+/** Every route shows this page unless a test gives it another: a field whose text shows whether the page was kept. */
+const NotePage: FunctionalComponent = () => h('input', { placeholder: '备注' });
+const views = new Map<string, Component>();
 
 let app: App | undefined;
 afterEach(() => {
-  if (race && blankLoad) race.load = blankLoad;
+  views.clear();
   app?.unmount();
   document.body.replaceChildren();
 });
 
 async function mountShell(): Promise<{ shell: Shell; nav: Navigator; root: HTMLElement }> {
-  const shell = createShell({ statusBarHeight: 20 });
+  const shell = createShell({
+    routes: ROUTES,
+    loadView: async (r) => ({ default: views.get(r.path) ?? NotePage }),
+    tabs: TABS,
+    entryPage: START,
+    homeTab: HOME,
+    loginPage: '/pages/common/login/login',
+    statusBarHeight: 20,
+  });
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const kit = createFakeContext({ statusBarHeight: 20 });
-  const ctx: AppContext = { ...kit.ctx, platform: { ...kit.platform, nav: shell.nav } };
   app = createApp(shell.view);
-  app.provide(APP_KEY, ctx);
   app.mount(root);
   return { shell, nav: shell.nav, root };
 }
@@ -108,7 +147,7 @@ describe('the shell view', () => {
     await flush();
     const top = visible(root)[0];
     expect(top.querySelector('.van-nav-bar__title')?.textContent).toBe('编辑信息');
-    // The blank page draws no bar of its own under the platform's.
+    // The page draws no bar of its own under the platform's.
     expect(top.querySelectorAll('.van-nav-bar')).toHaveLength(1);
     top.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
     await vi.waitFor(() => expect(visible(root).map(routeOf)).toEqual([HOME]));
@@ -137,8 +176,7 @@ describe('the shell view', () => {
         return () => h('div', '列表');
       },
     });
-    if (!race) throw new Error('no route');
-    race.load = async () => ({ default: ListPage });
+    views.set(RACE, ListPage);
     const { shell, nav, root } = await mountShell();
     await shell.start(HOME);
     await nav.navigateTo(RACE);

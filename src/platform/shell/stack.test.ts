@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { PageEntry, PageHooks } from '@/platform/types';
+import type { ShellRoute } from './route-url';
 import { PageStack, type StackEvent } from './stack';
 
 const HOME = '/pages/tabBar/index/index';
@@ -12,6 +13,27 @@ const PAY = '/pages/mypage/orderPay/orderPay';
 const LEASE = '/pages/mypage/leaseList/leaseList';
 const LOGIN = '/pages/common/login/login';
 const START = '/pages/mypage/startPage/startPage';
+
+const page = (path: string, more: Partial<ShellRoute> = {}): ShellRoute => ({
+  path,
+  title: '',
+  pullDown: false,
+  bar: 'own',
+  ...more,
+});
+
+/** Three tab pages (of five on the bar), plain pages, one with pull-down, and a root page that is no tab. */
+const ROUTES: readonly ShellRoute[] = [
+  page(START, { root: true }),
+  page(HOME, { tab: 0, root: true, pullDown: true }),
+  page(NEWS, { tab: 3, root: true, pullDown: true }),
+  page(MY, { tab: 4, root: true }),
+  page(LOGIN),
+  page(MEMBER),
+  page(RIGHTS),
+  page(PAY),
+  page(LEASE, { pullDown: true }),
+];
 
 const nameOf = (e: PageEntry) => e.route.split('/').pop() ?? '';
 
@@ -32,6 +54,9 @@ function harness(custom: Record<string, PageHooks> = {}) {
   const gates = new Map<string, Deferred>();
   const failing = new Set<string>();
   const stack = new PageStack({
+    routes: ROUTES,
+    homeTab: HOME,
+    loginPage: LOGIN,
     async mountPage(entry) {
       const n = nameOf(entry);
       await gates.get(n)?.promise;

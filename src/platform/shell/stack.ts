@@ -1,6 +1,5 @@
-import { HOME_TAB, LOGIN_PAGE, TABS, type RouteRecord } from '@/config/routes';
 import type { Navigator, PageEntry, PageHooks, Unsubscribe } from '@/platform/types';
-import { parseRoute } from './route-url';
+import { createRouteTable, type RouteTable, type ShellRoute } from './route-url';
 
 export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
 
@@ -12,6 +11,12 @@ export type StackEvent =
   | { type: 'stopPullDown'; key: number };
 
 export interface StackOptions {
+  /** Every route the stack can open; the tab pages among them give the tab bar its length. */
+  routes: readonly ShellRoute[];
+  /** Where back from the only page leads. */
+  homeTab: string;
+  /** Back from it as the only page does nothing. */
+  loginPage: string;
   /** Renders the page and resolves with the hooks it registered; rejects when it cannot be shown. */
   mountPage(entry: PageEntry): Promise<PageHooks>;
   unmountPage(entry: PageEntry): void;
@@ -21,7 +26,7 @@ export interface StackOptions {
 
 interface Live {
   entry: PageEntry;
-  route: RouteRecord;
+  route: ShellRoute;
   hooks: PageHooks;
 }
 
@@ -33,15 +38,20 @@ type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll' | 'onBackPress'>;
  * and fire the page hooks in the order a phone shell does.
  */
 export class PageStack implements Navigator {
+  readonly routes: RouteTable;
   private stack: Live[] = [];
   /** Alive tab pages by tab index, in the order they were opened. */
   private tabs = new Map<number, Live>();
-  private redDots: boolean[] = TABS.map(() => false);
+  private redDots: boolean[];
   private listeners = new Set<(e: StackEvent) => void>();
   private chain: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
 
-  constructor(private readonly opts: StackOptions) {}
+  constructor(private readonly opts: StackOptions) {
+    this.routes = createRouteTable(opts.routes);
+    const lastTab = Math.max(-1, ...opts.routes.map((r) => r.tab ?? -1));
+    this.redDots = Array.from({ length: lastTab + 1 }, () => false);
+  }
 
   // ---------- observing ----------
 
@@ -194,13 +204,13 @@ export class PageStack implements Navigator {
     return p;
   }
 
-  private resolve(url: string): { route: RouteRecord; entry: PageEntry } {
-    const parsed = parseRoute(url);
+  private resolve(url: string): { route: ShellRoute; entry: PageEntry } {
+    const parsed = this.routes.parseRoute(url);
     if (!parsed) throw new Error(`unknown route: ${url.split('?')[0]}`);
     return { route: parsed.route, entry: { route: parsed.path, query: parsed.query, key: 0 } };
   }
 
-  private async mount(route: RouteRecord, draft: PageEntry): Promise<Live> {
+  private async mount(route: ShellRoute, draft: PageEntry): Promise<Live> {
     const entry: PageEntry = { ...draft, key: this.nextKey++ };
     const hooks = await this.opts.mountPage(entry);
     return { entry, route, hooks };
@@ -229,8 +239,8 @@ export class PageStack implements Navigator {
     const top = this.topLive();
     if (!top) return;
     if (this.stack.length === 1) {
-      if (top.route.path === LOGIN_PAGE || top.route.root) return;
-      await this.doReLaunch(HOME_TAB);
+      if (top.route.path === this.opts.loginPage || top.route.root) return;
+      await this.doReLaunch(this.opts.homeTab);
       return;
     }
     const n = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;

@@ -7,7 +7,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './ui.css';
-import successIcon from '@/static/toast/success.svg';
+import successIcon from '@/platform/icons/success.svg';
 import type { WaitingDialog } from '@/platform/types';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
 import WaitingBox from './WaitingBox.vue';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '@/testing';
-import { emptyPage, PUBLISH_TAB } from './empty';
+import { PUBLISH_TAB } from '@/config/routes';
+import { emptyPage } from './empty';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,5 @@
 import type { AppContext } from '@/common/types';
-
-export const PUBLISH_TAB = '/pages/tabBar/release/release';
+import { PUBLISH_TAB } from '@/config/routes';
 
 /** The publish tab resets itself by passing through this page. */
 export function emptyPage(ctx: AppContext) {

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { documentUrl } from '@/common/documents';
 import { pageLife } from '@/common/life';
 import {
-  LOGIN_DOING_PAGE,
   LOGIN_PATH,
   connectIfGlobal,
   readLoginAnswer,
@@ -12,9 +11,9 @@ import {
 } from '@/common/login/session';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { HOME_TAB } from '@/config/routes';
+import { buildRoute } from '@/common/route';
+import { HOME_TAB, LOGIN_DOING_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
-import { buildRoute } from '@/platform/shell';
 import type { CarrierAuthResult, CarrierScreenSettings, CarrierSignIn } from '@/platform/types';
 import appleIcon from '@/static/login/apple.svg';
 import logo from '@/static/login/logo.svg';

@@ -5,10 +5,8 @@ import { pageLife } from '@/common/life';
 import { handOver } from '@/common/login/handover';
 import {
   ACCOUNT_RULE,
-  BIND_PHONE_PAGE,
   CHECK_TOAST_MS,
   CODE_RULE,
-  FORGET_PASSWORD_PAGE,
   LOGIN_PATH,
   PASS_RULE,
   connectIfGlobal,
@@ -21,8 +19,8 @@ import {
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { validator } from '@/common/validator';
-import { HOME_TAB } from '@/config/routes';
-import { buildRoute } from '@/platform/shell';
+import { buildRoute } from '@/common/route';
+import { BIND_PHONE_PAGE, FORGET_PASSWORD_PAGE, HOME_TAB } from '@/config/routes';
 import type { OauthProvider, Query } from '@/platform/types';
 
 export const NOT_AGREED_TEXT = '未同意用户协议及隐私条款';

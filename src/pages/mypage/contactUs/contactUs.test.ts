@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, envelope, fail, flush, raw, transportFailure, type Script } from '@/testing';
-import { FEEDBACK_PAGE, contactUs } from './contactUs';
+import { FEEDBACK_PAGE } from '@/config/routes';
+import { contactUs } from './contactUs';
 
 const CONTACT = {
   qq: 2851730046,

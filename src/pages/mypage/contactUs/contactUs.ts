@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { record, text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
+import { FEEDBACK_PAGE } from '@/config/routes';
 
 /** The customer-service channels the service names (`api/v1/common/contact`). */
 export interface ContactDetails {
@@ -14,7 +15,6 @@ export interface ContactDetails {
 
 export type CopyKind = 'qq' | 'wechat';
 
-export const FEEDBACK_PAGE = '/pages/mypage/feedback/feedback';
 const CONTACT_PATH = 'api/v1/common/contact';
 
 /** The contact details from an answer's data; null when it is no record. */

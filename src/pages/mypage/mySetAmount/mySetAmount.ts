@@ -2,13 +2,11 @@ import { reactive } from 'vue';
 import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
 import { fetchOpenStatus } from '@/common/members';
 import { record, text } from '@/common/reader';
+import { buildRoute } from '@/common/route';
 import { step, type Outcome } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { buildRoute } from '@/platform/shell';
+import { CANCELLATION_PAGE, FORGET_PASSWORD_PAGE } from '@/config/routes';
 import type { Fields, OauthProvider } from '@/platform/types';
-
-export const FORGET_PAGE = '/pages/common/forgetPassword/forgetPassword';
-export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation';
 
 export type Binding = 'wechat' | 'qq';
 
@@ -129,9 +127,9 @@ export function mySetAmount(ctx: AppContext) {
     getOpenStatus,
     switchMoved,
     /** "手机号": change the mobile number */
-    goChangeMobile: () => open(buildRoute(FORGET_PAGE, { isMobille: 'true' })),
+    goChangeMobile: () => open(buildRoute(FORGET_PASSWORD_PAGE, { isMobille: 'true' })),
     /** "修改密码" */
-    goChangePassword: () => open(buildRoute(FORGET_PAGE, { mobille: state.user.mobile })),
+    goChangePassword: () => open(buildRoute(FORGET_PASSWORD_PAGE, { mobille: state.user.mobile })),
     /** "注销帐号" */
     goCancellation: () => open(CANCELLATION_PAGE),
   };

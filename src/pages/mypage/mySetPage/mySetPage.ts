@@ -7,7 +7,14 @@ import { num } from '@/common/reader';
 import type { AppContext } from '@/common/types';
 import { createUpdater } from '@/common/update';
 import { shownVersion } from '@/common/version';
-import { LOGIN_PAGE } from '@/config/routes';
+import {
+  ABOUT_PAGE,
+  ACCOUNT_SECURITY_PAGE,
+  EDIT_PROFILE_PAGE,
+  FEEDBACK_PAGE,
+  LOGIN_PAGE,
+  type RoutePath,
+} from '@/config/routes';
 
 export type SetRowAction = 'cache' | 'share' | 'update';
 
@@ -15,7 +22,7 @@ export interface SetRow {
   label: string;
   /** The line under the label */
   sub: string;
-  url?: string;
+  url?: RoutePath;
   action?: SetRowAction;
   gated: boolean;
   /** What stands at the right */
@@ -30,7 +37,7 @@ export const SET_ROWS: readonly (readonly SetRow[])[] = [
     {
       label: '编辑资料',
       sub: '更换头像、昵称',
-      url: '/pages/mypage/editMyMsg/editMyMsg',
+      url: EDIT_PROFILE_PAGE,
       gated: true,
       right: 'arrow',
     },
@@ -39,7 +46,7 @@ export const SET_ROWS: readonly (readonly SetRow[])[] = [
     {
       label: '账号安全',
       sub: '修改注册手机、修改密码、注销账号等',
-      url: '/pages/mypage/mySetAmount/mySetAmount',
+      url: ACCOUNT_SECURITY_PAGE,
       gated: true,
       right: 'arrow',
     },
@@ -49,14 +56,14 @@ export const SET_ROWS: readonly (readonly SetRow[])[] = [
     {
       label: '意见反馈',
       sub: '有什么想跟我们说的',
-      url: '/pages/mypage/feedback/feedback',
+      url: FEEDBACK_PAGE,
       gated: true,
       right: 'arrow',
     },
     {
       label: '关于我们',
       sub: ABOUT_SLOGAN,
-      url: '/pages/mypage/aboutme/aboutme',
+      url: ABOUT_PAGE,
       gated: false,
       right: 'arrow',
     },

@@ -1,7 +1,8 @@
+import { buildRoute } from '@/common/route';
 import type { AppContext } from '@/common/types';
-import { HOME_TAB } from '@/config/routes';
+import { CITY_PICKER_PAGE, HOME_TAB } from '@/config/routes';
 
-export const CITY_PICKER_FOR_APP = '/pages/mypage/selectCityOne/selectCityOne?path=app';
+export const CITY_PICKER_FOR_APP = buildRoute(CITY_PICKER_PAGE, { path: 'app' });
 
 /** The entry page: sends the user to the home tab, or to the city picker when no position can be had. */
 export function startPage(ctx: AppContext) {

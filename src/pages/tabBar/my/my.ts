@@ -14,19 +14,27 @@ import {
 import { newest } from '@/common/life';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { LOGIN_PAGE } from '@/config/routes';
-
-export const CONTACT_PAGE = '/pages/mypage/contactUs/contactUs';
-export const SETTINGS_PAGE = '/pages/mypage/mySetPage/mySetPage';
-export const MEMBER_PAGE = '/pages/mypage/member/member';
-export const NEWS_TAB = '/pages/tabBar/news/news';
+import {
+  COLLECTION_PAGE,
+  CONTACT_PAGE,
+  LOGIN_PAGE,
+  MEMBER_PAGE,
+  NEWS_TAB,
+  ORDER_PAGE,
+  PARKING_SPACE_PAGE,
+  RACE_PAGE,
+  RIGHTS_PAGE,
+  SETTINGS_PAGE,
+  TRANSACTION_PAGE,
+  type RoutePath,
+} from '@/config/routes';
 
 export type MenuAction = 'share';
 
 export interface MenuRow {
   label: string;
   /** The page it opens; a tab is switched to */
-  url?: string;
+  url?: RoutePath;
   tab?: boolean;
   action?: MenuAction;
   gated: boolean;
@@ -35,15 +43,15 @@ export interface MenuRow {
 }
 
 const GROUP_ONE: MenuRow[] = [
-  { label: '订单列表', url: '/pages/mypage/order/order', gated: true, icon: 'order' },
-  { label: '交易记录', url: '/pages/mypage/myTransaction/myTransaction', gated: true, icon: 'trade' },
-  { label: '我的竞拍', url: '/pages/mypage/myRace/myRace', gated: true, icon: 'race' },
-  { label: '我的车位', url: '/pages/mypage/myParkingSpace/myParkingSpace', gated: true, icon: 'space' },
-  { label: '我的权益', url: '/pages/mypage/myRights/myRights', gated: false, icon: 'rights' },
+  { label: '订单列表', url: ORDER_PAGE, gated: true, icon: 'order' },
+  { label: '交易记录', url: TRANSACTION_PAGE, gated: true, icon: 'trade' },
+  { label: '我的竞拍', url: RACE_PAGE, gated: true, icon: 'race' },
+  { label: '我的车位', url: PARKING_SPACE_PAGE, gated: true, icon: 'space' },
+  { label: '我的权益', url: RIGHTS_PAGE, gated: false, icon: 'rights' },
 ];
 
 const GROUP_TWO: MenuRow[] = [
-  { label: '我的收藏', url: '/pages/mypage/myCollection/myCollection', gated: true, icon: 'collect' },
+  { label: '我的收藏', url: COLLECTION_PAGE, gated: true, icon: 'collect' },
   { label: '我的消息', url: NEWS_TAB, tab: true, gated: false, icon: 'message' },
   { label: '我要分享', action: 'share', gated: false, icon: 'share' },
 ];

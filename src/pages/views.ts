@@ -1,0 +1,32 @@
+import type { Component } from 'vue';
+import type { RoutePath } from '@/config/routes';
+
+export type View = () => Promise<{ default: Component }>;
+
+const blank: View = () => import('@/pages/blank/blank.vue');
+
+// Pages that have been built register their view here; every other route shows the blank page.
+const views: Partial<Record<RoutePath, View>> = {
+  '/pages/mypage/startPage/startPage': () => import('@/pages/mypage/startPage/startPage.vue'),
+  '/pages/common/empty/empty': () => import('@/pages/common/empty/empty.vue'),
+  '/pages/tabBar/my/my': () => import('@/pages/tabBar/my/my.vue'),
+  '/pages/mypage/mySetPage/mySetPage': () => import('@/pages/mypage/mySetPage/mySetPage.vue'),
+  '/pages/mypage/aboutme/aboutme': () => import('@/pages/mypage/aboutme/aboutme.vue'),
+  '/pages/mypage/webView/webView': () => import('@/pages/mypage/webView/webView.vue'),
+  '/pages/mypage/mySetAmount/mySetAmount': () => import('@/pages/mypage/mySetAmount/mySetAmount.vue'),
+  '/pages/mypage/cancellation/cancellation': () => import('@/pages/mypage/cancellation/cancellation.vue'),
+  '/pages/common/login/login': () => import('@/pages/common/login/login.vue'),
+  '/pages/common/loginDoing/loginDoing': () => import('@/pages/common/loginDoing/loginDoing.vue'),
+  '/pages/common/bandPhoneNum/bandPhoneNum': () => import('@/pages/common/bandPhoneNum/bandPhoneNum.vue'),
+  '/pages/common/forgetPassword/forgetPassword': () =>
+    import('@/pages/common/forgetPassword/forgetPassword.vue'),
+  '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
+  '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
+  '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
+};
+
+/** The view of a route, loaded when its page first opens. */
+export function loadView(route: { path: string }): ReturnType<View> {
+  const own = Object.hasOwn(views, route.path) ? views[route.path as RoutePath] : undefined;
+  return (own ?? blank)();
+}
