@@ -63,6 +63,7 @@ export function login(ctx: AppContext) {
   const state = reactive({ busy: false });
   const life = pageLife();
   let screenUp = false;
+  let shows = 0;
 
   const later = life.later;
   const open = (url: string) => {
@@ -174,16 +175,19 @@ export function login(ctx: AppContext) {
       return;
     }
     if (!life.alive) return;
-    screenUp = true;
-    const result = await oauth.carrierSignIn(carrierScreen(ctx.settings));
-    screenUp = false;
-    if (!life.alive) return;
-    if (result.ok) {
-      const loggedIn = await signedIn(result.authResult);
-      if (!loggedIn) state.busy = false;
-    } else {
-      state.busy = false;
-      signInFailed(result);
+    for (;;) {
+      screenUp = true;
+      const result = await oauth.carrierSignIn(carrierScreen(ctx.settings));
+      screenUp = false;
+      if (!life.alive) return;
+      if (!result.ok) {
+        state.busy = false;
+        signInFailed(result);
+        return;
+      }
+      if (await signedIn(result.authResult)) return;
+      if (!life.alive) return;
+      // Not logged in, and the screen is still up: its next choice must reach this page too.
     }
   }
 
@@ -195,6 +199,10 @@ export function login(ctx: AppContext) {
     },
 
     onShow() {
+      shows += 1;
+      // A close that lands on the lone login page leaves it idle with its own ways in: running the
+      // road again would open the same password login page at once, and it could never be left.
+      if (shows > 1 && nav.pages().length <= 1) return;
       void start();
     },
 
