@@ -371,14 +371,18 @@ describe('the answer and the label', () => {
 describe('WeChat and QQ', () => {
   it('"正在响应微信" for 1500 ms with the label busy, before the app is asked', async () => {
     const kit = setup();
-    kit.oauth.on('weixin.signIn', new OauthError('cancelled'));
+    // What the screen shows at the moment the app is asked.
+    let seen: unknown[] = [];
+    vi.spyOn(kit.oauth, 'signIn').mockImplementation(() => {
+      seen = [kit.page.state.label, [...kit.ui.toasts]];
+      return Promise.reject(new OauthError('cancelled'));
+    });
     kit.page.toggleAgree();
-    const done = kit.page.wxLogin();
-    expect(kit.page.state.label).toBe('busy');
-    expect(kit.ui.toasts).toEqual([
-      { title: '正在响应微信', duration: 1500, icon: 'none', position: 'bottom' },
+    await kit.page.wxLogin();
+    expect(seen).toEqual([
+      'busy',
+      [{ title: '正在响应微信', duration: 1500, icon: 'none', position: 'bottom' }],
     ]);
-    await done;
     expect(kit.page.state.label).toBe('idle');
   });
 

@@ -121,7 +121,9 @@ export function loginDoing(ctx: AppContext) {
       return;
     }
     const name = APP_NAMES[provider];
-    if (!oauth.isInstalled(provider)) {
+    const installed = await oauth.isInstalled(provider);
+    if (!life.alive) return;
+    if (!installed) {
       vexa.toast(`未安装${name}`, 2000);
       return;
     }

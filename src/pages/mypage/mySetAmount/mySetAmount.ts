@@ -89,7 +89,7 @@ export function mySetAmount(ctx: AppContext) {
 
   async function bind(kind: Binding): Promise<void> {
     const f = FACTS[kind];
-    if (!oauth.isInstalled(f.provider)) {
+    if (!(await oauth.isInstalled(f.provider))) {
       vexa.toast(`未安装${f.name}`, 2000);
       // The switch goes back off once the message has been read.
       await new Promise((resolve) => setTimeout(resolve, 2000));
