@@ -4,6 +4,7 @@ import { foreground, launch } from '@/common/launch';
 import { preLogin } from '@/common/login/preLogin';
 import { createContext, requestFeatureSwitch } from '@/common/members';
 import { createUpdater } from '@/common/update';
+import { NETWORK_TEXT } from '@/common/vexa';
 import { settings } from '@/config/settings';
 import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
@@ -22,8 +23,12 @@ import type { Platform } from '@/platform/types';
 
 async function main(): Promise<void> {
   const ui = createBrowserUi();
-  // The sign-in simulators sit over the pages, so the back key closes them first.
-  const shell = createShell({ interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() });
+  // The sign-in simulators sit over the pages, so the back key closes them first. A page whose
+  // code cannot be fetched is told as the request helper tells a failed request.
+  const shell = createShell({
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
+  });
   const oauth = createBrowserOauth(settings, shell.nav);
   const media = createBrowserMedia();
   const platform: Platform = {

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findRoute, type RouteRecord } from '@/config/routes';
 import type { PageEntry, PageHooks } from '@/platform/types';
-import { PageStack } from './stack';
+import { PageCodeError, PageStack } from './stack';
 
 /** A page the view renders: mounted until the stack lets it go. */
 export interface MountedPage {
@@ -34,7 +34,10 @@ export interface ShellCore {
   viewMounted(): void;
 }
 
-export function createCore(statusBarHeight?: number): ShellCore {
+export function createCore(
+  statusBarHeight?: number,
+  onCodeUnavailable?: (entry: PageEntry) => void,
+): ShellCore {
   const mounted = shallowReactive<MountedPage[]>([]);
   let onView: () => void = () => {};
   const viewReady = new Promise<void>((resolve) => (onView = resolve));
@@ -50,7 +53,9 @@ export function createCore(statusBarHeight?: number): ShellCore {
       await viewReady;
       const route = findRoute(entry.route);
       if (!route) throw new Error(`unknown route: ${entry.route}`);
-      const mod = await route.load();
+      const mod = await route.load().catch((err: unknown) => {
+        throw new PageCodeError(entry.route, err);
+      });
       return new Promise<PageHooks>((resolve, reject) => {
         let done = false;
         const page: MountedPage = markRaw({
@@ -74,6 +79,7 @@ export function createCore(statusBarHeight?: number): ShellCore {
     unmountPage(entry) {
       remove(entry.key);
     },
+    onCodeUnavailable,
   });
 
   const state: ShellState = reactive({

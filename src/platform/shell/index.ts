@@ -11,7 +11,7 @@ export type { ParsedRoute, QueryInput } from './route-url';
 export { usePage, usePageEntry, PAGE_KEY } from './page-context';
 export type { PageContext } from './page-context';
 export { rpx } from './column';
-export { PageStack } from './stack';
+export { PageCodeError, PageStack } from './stack';
 export type { StackEvent, StackOp, StackOptions } from './stack';
 
 export interface ShellOptions {
@@ -21,6 +21,8 @@ export interface ShellOptions {
   interceptBack?: () => boolean;
   /** The window whose history and address the shell drives */
   win?: Window;
+  /** A page could not be opened because its code could not be fetched; nothing changed. */
+  onPageUnavailable?: (route: string) => void;
 }
 
 export interface Shell {
@@ -37,7 +39,7 @@ export interface Shell {
 }
 
 export function createShell(opts: ShellOptions = {}): Shell {
-  const core = createCore(opts.statusBarHeight);
+  const core = createCore(opts.statusBarHeight, (entry) => opts.onPageUnavailable?.(entry.route));
   const { stack } = core;
   let history: HistoryBinding | undefined;
 
