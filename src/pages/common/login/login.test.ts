@@ -12,7 +12,7 @@ import {
   type FakeContextOptions,
 } from '@/testing';
 import type { CarrierSignIn } from '@/platform/types';
-import { SIGN_IN_FAILED_TEXT, login } from './login';
+import { SIGN_IN_FAILED_TEXT, carrierScreen, login } from './login';
 
 const LOGIN = '/pages/common/login/login';
 const LOGIN_DOING = '/pages/common/loginDoing/loginDoing';
@@ -69,8 +69,8 @@ describe('opening', () => {
         checked: false,
         prefix: '我已阅读并同意',
         links: [
-          { title: '用户协议', url: 'https://api.test/xieyi?type=1' },
-          { title: '隐私条款', url: 'https://api.test/xieyi?type=0' },
+          { title: '用户协议', url: 'http://api.test/xieyi?type=1' },
+          { title: '隐私条款', url: 'http://api.test/xieyi?type=0' },
         ],
         suffix: '并使用本机号码登录',
       },
@@ -83,6 +83,25 @@ describe('opening', () => {
       },
     });
     expect(kit.page.state.busy).toBe(true);
+  });
+
+  it.each([
+    [
+      'a plain-HTTP base (the stand-in) as it is',
+      'http://127.0.0.1:8787/',
+      '',
+      'http://127.0.0.1:8787/xieyi?type=',
+    ],
+    ['a secure base as it is', 'https://www.tuvelo.test/', '', 'https://www.tuvelo.test/xieyi?type='],
+    [
+      'the secure base of the setting first',
+      'http://api.test/',
+      'https://docs.tuvelo.test/',
+      'https://docs.tuvelo.test/xieyi?type=',
+    ],
+  ])('links the terms on the screen from %s', (_what, docsBase, docsSecureBase, prefix) => {
+    const links = carrierScreen({ docsBase, docsSecureBase }).terms.links.map((l) => l.url);
+    expect(links).toEqual([`${prefix}1`, `${prefix}0`]);
   });
 
   it('opens the password login page with flog "false" when the pre-login fails', async () => {
