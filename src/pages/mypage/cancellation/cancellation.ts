@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
 import { USERINFO_KEY, storedMember } from '@/common/member';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE } from '@/config/routes';
 
@@ -22,16 +23,20 @@ export function cancellation(ctx: AppContext) {
     running = true;
     try {
       if (!(await platformConfirm(ui, '警告', '确认将删除帐号信息'))) return;
-      let ok = false;
-      try {
-        const res = await vexa.request('api/v1/member/cancel', 'POST', {}, { noLoading: true });
-        ok = res.errCode === 0;
-      } catch {
-        vexa.toast('注销账号错误', 2000);
-        return;
-      }
-      // A refusal shows nothing and leaves the page as it was.
-      if (!ok) return;
+      const out = await step(
+        vexa,
+        undefined,
+        'api/v1/member/cancel',
+        'POST',
+        {},
+        {
+          noLoading: true,
+          failText: '注销账号错误',
+        },
+      );
+      // A refusal says why and leaves the page as it was; a login-expired one has its own dialog.
+      if (out.kind === 'refused' && out.code !== 10001) vexa.toast(out.text, 2000);
+      if (out.kind !== 'answered') return;
       // RFmobile stays.
       storage.remove(USERINFO_KEY);
       storage.remove('TK');
