@@ -10,6 +10,7 @@ import {
   envelope,
   fail,
   flush,
+  noAnswer,
   parseRoute,
   transportFailure,
   type FakeContextOptions,
@@ -350,7 +351,7 @@ describe('the answer and the label', () => {
     ['false', false],
     ['missing', undefined],
   ])(
-    'has_mobile %s opens the binding page with the body in memory; the label stays busy',
+    'has_mobile %s opens the binding page with the body in memory; the label stays busy while it is up',
     async (_w, has) => {
       const kit = submitted(envelope({ token: 'tk-x', refresh_token: 'rf-x', has_mobile: has }));
       await flush();
@@ -364,8 +365,17 @@ describe('the answer and the label', () => {
       expect(handed).toMatchObject({ type: 1, account: '13800138000', pass: 'secret88' });
       expect(kit.storage.get('TK')).toBeUndefined();
       expect(kit.page.state.label).toBe('busy');
+      // Back from the binding page, the button can be pressed again.
+      kit.page.onShow();
+      expect([kit.page.state.label, kit.page.labelText.value]).toEqual(['idle', '登录']);
     },
   );
+
+  it('a show that is no return from the binding page leaves the label alone', async () => {
+    const kit = submitted(noAnswer());
+    kit.page.onShow();
+    expect(kit.page.state.label).toBe('busy');
+  });
 });
 
 describe('WeChat and QQ', () => {

@@ -46,6 +46,8 @@ export function loginDoing(ctx: AppContext) {
   });
   const code = createCodeControl(ctx, () => String(state.values.account));
   const life = pageLife();
+  /** The phone-binding page was opened from here; a return from it finds the button ready again. */
+  let binding = false;
 
   const later = life.later;
   const open = (url: string) => {
@@ -72,6 +74,7 @@ export function loginDoing(ctx: AppContext) {
     }
     if (answer && !answer.has_mobile) {
       // The body holds the password: it goes over in memory, the route carries only a ticket.
+      binding = true;
       open(buildRoute(BIND_PHONE_PAGE, { data: handOver(JSON.stringify(body)) }));
       return;
     }
@@ -169,6 +172,12 @@ export function loginDoing(ctx: AppContext) {
       later(200, () => {
         state.popup = true;
       });
+    },
+
+    onShow() {
+      if (!binding) return;
+      binding = false;
+      state.label = 'idle';
     },
 
     onUnload() {
