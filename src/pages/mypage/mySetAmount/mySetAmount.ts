@@ -41,6 +41,9 @@ export function mySetAmount(ctx: AppContext) {
     switches: { wechat: false, qq: false } as Record<Binding, boolean>,
   });
 
+  /** Whether a user was stored when the page loaded */
+  let userHeld = false;
+
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[mySetAmount] open failed', err));
   }
@@ -55,6 +58,8 @@ export function mySetAmount(ctx: AppContext) {
   }
 
   function saveUser(): void {
+    // Without a stored user there is nobody to write: the working copy is only the blank one.
+    if (!userHeld) return;
     storage.set(USERINFO_KEY, {
       ...(storage.get<Record<string, unknown>>(USERINFO_KEY) ?? {}),
       ...state.user,
@@ -138,6 +143,7 @@ export function mySetAmount(ctx: AppContext) {
 
     onLoad() {
       const user = storedMember(storage);
+      userHeld = user !== null;
       state.user = user ? { ...user } : { ...EMPTY };
       redraw('wechat');
       redraw('qq');
