@@ -22,9 +22,9 @@ import { createBrowserUi } from '@/platform/ui/browser';
 import type { Platform } from '@/platform/types';
 
 async function main(): Promise<void> {
-  const ui = createBrowserUi();
-  // The sign-in simulators sit over the pages, so the back key closes them first. A page whose
-  // code cannot be fetched is told as the request helper tells a failed request.
+  const ui = createBrowserUi({ unavailableText: NETWORK_TEXT });
+  // The sign-in simulators sit over the pages, so the back key closes them first. A page (or a
+  // dialog) whose code cannot be fetched is told as the request helper tells a failed request.
   const shell = createShell({
     interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
