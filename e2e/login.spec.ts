@@ -118,6 +118,7 @@ test('a WeChat login without a number binds a phone and ends on the home tab; th
   await top(page).getByPlaceholder('请输入密码').fill('secret-pass-77');
   await top(page).getByRole('checkbox', { name: '同意用户协议及隐私条款' }).click();
   await top(page).getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('dialog', { name: '模拟检查微信' }).getByRole('button', { name: '已安装' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟微信授权' });
   await sheet.getByRole('button', { name: '授权成功' }).click();
   await expect(top(page)).toHaveAttribute('data-route', BIND);

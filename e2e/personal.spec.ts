@@ -131,6 +131,8 @@ test('the account-security switch binds WeChat through the simulator', async ({ 
   const wechat = top(page).locator('[data-binding="wechat"] .van-switch');
   await expect(wechat).not.toHaveClass(/van-switch--on/);
   await wechat.click();
+  // The first time in a session the simulator asks whether the phone has WeChat.
+  await page.getByRole('dialog', { name: '模拟检查微信' }).getByRole('button', { name: '已安装' }).click();
   const sim = page.getByRole('dialog', { name: '模拟微信授权' });
   await expect(sim).toBeVisible();
   await sim.getByText('授权成功').click();

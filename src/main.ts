@@ -6,6 +6,7 @@ import { webViewRoute } from '@/common/documents';
 import { createContext, navHeightOf, requestFeatureSwitch } from '@/common/members';
 import { createUpdater } from '@/common/update';
 import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ROUTES } from '@/config/routes';
+import { NETWORK_TEXT } from '@/common/vexa';
 import { settings } from '@/config/settings';
 import { TAB_BAR } from '@/config/tabbar';
 import { loadView } from '@/pages/views';
@@ -25,8 +26,10 @@ import { createBrowserUi } from '@/platform/ui/browser';
 import type { Platform } from '@/platform/types';
 
 async function main(): Promise<void> {
-  const ui = createBrowserUi();
+  const ui = createBrowserUi({ unavailableText: NETWORK_TEXT });
   const device = createBrowserDevice(createSimulatedInstaller(ui), settings);
+  // The sign-in simulators sit over the pages, so the back key closes them first. A page (or a
+  // dialog) whose code cannot be fetched is told as the request helper tells a failed request.
   const shell = createShell({
     routes: ROUTES,
     loadView,
@@ -36,8 +39,8 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    // The sign-in simulators sit over the pages, so the back key closes them first.
     interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();

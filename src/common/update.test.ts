@@ -365,7 +365,7 @@ describe('full package', () => {
     ['flag false, at launch', false, 'launch'],
     ['flag false, by hand', false, 'manual'],
     ['flag true, no resource package', true, 'launch'],
-  ])('iOS (%s): confirm opens the App Store page and toasts for 200 ms', async (_name, flag, mode) => {
+  ])('iOS (%s): confirm opens the App Store page and toasts for 2000 ms', async (_name, flag, mode) => {
     const k = setup('ios', { flag: envelope(flag), update: offer({ wgtUrl: '' }) });
     if (mode === 'launch') await launch(k);
     else await k.updater.manualCheck(flag);
@@ -373,7 +373,7 @@ describe('full package', () => {
     await flush();
     expect(k.device.urls).toEqual([{ url: 'https://apps.apple.com/cn/app/id0000000000', opened: true }]);
     expect(k.ui.toasts).toEqual([
-      { title: '请前往苹果商店下载更新', duration: 200, icon: 'none', position: 'bottom' },
+      { title: '请前往苹果商店下载更新', duration: 2000, icon: 'none', position: 'bottom' },
     ]);
     expect(k.http.tasks).toEqual([]);
   });

@@ -195,7 +195,8 @@ export function createUpdater(ctx: AppContext): Updater {
   function confirmFull(offer: UpdateOffer): void {
     if (onIos()) {
       device.openURL(settings.appStoreUrl);
-      vexa.toast('请前往苹果商店下载更新', 200);
+      // Long enough to be read.
+      vexa.toast('请前往苹果商店下载更新', 2000);
       return;
     }
     downloadFull(offer.pkgUrl);

@@ -8,6 +8,8 @@ export interface Settings {
   wsUrl: string;
   /** Base of the service's documents (xieyi?type=N), ends with "/" */
   docsBase: string;
+  /** A TLS base of the same documents for the carrier screen's terms, ends with "/"; "" when there is none */
+  docsSecureBase: string;
   /** The web site's root, ends with "/" */
   downloadUrl: string;
   /** The web edition's base for listing links, ends with "/" */
@@ -43,6 +45,11 @@ function switchOn(env: Env, key: string): boolean {
   return !['0', 'false', 'off', 'no'].includes(text(env, key, 'on').toLowerCase());
 }
 
+/** An https base with its closing slash; anything else counts as none. */
+function secureBase(v: string): string {
+  return /^https:\/\//i.test(v) ? withSlash(v) : '';
+}
+
 function platformOf(v: string): PlatformName {
   return v === 'android' || v === 'ios' ? v : 'web';
 }
@@ -63,6 +70,7 @@ export function readSettings(env: Env): Settings {
     apiBase: api,
     wsUrl: text(env, 'VITE_WS_URL', wsDefault),
     docsBase: withSlash(text(env, 'VITE_DOCS_BASE', api)),
+    docsSecureBase: secureBase(text(env, 'VITE_DOCS_SECURE_BASE', '')),
     downloadUrl: withSlash(text(env, 'VITE_DOWNLOAD_URL', api)),
     baseUrl: withSlash(text(env, 'VITE_BASE_URL', ownAddress())),
     articleBase: withSlash(text(env, 'VITE_ARTICLE_BASE', 'http://127.0.0.1:8788/')),

@@ -33,6 +33,17 @@ describe('browser device', () => {
     expect(info.versionCode).toBe(versionCodeOf(info.version));
   });
 
+  it('runs as the version of a package the installer put in place', () => {
+    let running = '1.1.0';
+    const d = createBrowserDevice(
+      { ...installer, runningVersion: () => running },
+      { platform: 'web', appid: 'APP1' },
+    );
+    expect(d.appInfo()).toMatchObject({ version: '1.1.0', versionCode: 10100 });
+    running = '1.2.0';
+    expect(d.appInfo()).toMatchObject({ version: '1.2.0', versionCode: 10200 });
+  });
+
   it.each([
     ['1.0.0', 10000],
     ['1.2.3', 10203],

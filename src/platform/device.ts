@@ -66,23 +66,24 @@ export interface DeviceSettings {
   appid: string;
 }
 
-/** A browser has no installer of its own: the caller hands one in (the simulator, or a fake). */
+/**
+ * A browser has no installer of its own: the caller hands one in (the simulator, or a fake). When
+ * it knows the version of a package it installed in place, that is the version the app runs as.
+ */
 export function createBrowserDevice(
-  installer: Pick<DeviceService, 'installPackage'>,
+  installer: Pick<DeviceService, 'installPackage'> & { runningVersion?(): string },
   s: DeviceSettings,
   cache: BrowserCache = createBrowserCache(),
 ): DeviceService {
   const events = createEmitter();
-  const info: AppInfo = {
-    version: packageVersion,
-    versionCode: versionCodeOf(packageVersion),
-    name: APP_NAME,
-    appid: s.appid,
+  const appInfo = (): AppInfo => {
+    const version = installer.runningVersion?.() || packageVersion;
+    return { version, versionCode: versionCodeOf(version), name: APP_NAME, appid: s.appid };
   };
   return {
     platform: () => s.platform,
     statusBarHeight: () => STATUS_BAR[s.platform],
-    appInfo: () => ({ ...info }),
+    appInfo,
     deviceId: () => '',
     isDevelopmentBase: () => import.meta.env.DEV,
     onForeground: (cb) => onVisibility(true, cb),

@@ -272,8 +272,8 @@ export type CarrierSignIn =
   { ok: true; authResult: CarrierAuthResult } | { ok: false; reason: CarrierFailure; message?: string };
 
 export interface OauthService {
-  /** Whether the messaging app is installed on the phone. */
-  isInstalled(provider: OauthProvider): boolean;
+  /** Whether the messaging app is installed on the phone; never rejects. */
+  isInstalled(provider: OauthProvider): Promise<boolean>;
   /** Signs in through the messaging app; rejects with an OauthError when cancelled or failed. */
   signIn(provider: OauthProvider): Promise<OauthAuthResult>;
   /** The profile of the account last signed in through that app; rejects with an OauthError. */

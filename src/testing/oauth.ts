@@ -93,8 +93,8 @@ export class FakeOauth implements OauthService {
     return c;
   }
 
-  isInstalled(provider: OauthProvider): boolean {
-    return this.installed[provider];
+  isInstalled(provider: OauthProvider): Promise<boolean> {
+    return Promise.resolve(this.installed[provider]);
   }
 
   signIn(provider: OauthProvider): Promise<OauthAuthResult> {

@@ -5,6 +5,7 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
   apiBase: 'http://api.test/',
   wsUrl: 'ws://api.test/ws/',
   docsBase: 'http://api.test/',
+  docsSecureBase: '',
   downloadUrl: 'http://www.test/',
   baseUrl: 'http://app.test/',
   articleBase: 'http://article.test/',

@@ -116,6 +116,25 @@ describe('a pick', () => {
     ]);
   });
 
+  it('waiting for the policy: nothing is posted until it is there; a picture deleted meanwhile never is', async () => {
+    const kit = setup({ serverUrl: '', tmpSign: null, policyState: 'waiting' });
+    const a = picture('a.png');
+    await pick(kit, a, picture('b.png'));
+    expect(kit.oss.posts).toEqual([]);
+    expect(kit.completes).toEqual([{ status: 2, imgArr: [a.path, expect.any(String)], uploaded: [] }]);
+    kit.control.delImage(1);
+    Object.assign(kit.p, { serverUrl: POLICY.host, tmpSign: POLICY, policyState: 'ready' });
+    await flush();
+    expect(kit.oss.posts.map((p) => p.filePath)).toEqual([a.path]);
+  });
+
+  it('with the policy failed and nobody to ask, a picked picture fails at once, with its retry', async () => {
+    const kit = setup({ serverUrl: '', tmpSign: null, policyState: 'failed' });
+    await pick(kit, picture('a.png'));
+    expect(statuses(kit)).toEqual([2, 3]);
+    expect(kit.oss.posts).toEqual([]);
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const kit = setup();
     kit.media.willCancel();

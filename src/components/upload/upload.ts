@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { num } from '@/common/reader';
 import type { AppContext } from '@/common/types';
 import type { ImageSizeType, ImageSourceType } from '@/platform/types';
@@ -37,7 +37,16 @@ export interface UploadProps {
   header?: Record<string, string>;
   formData?: Record<string, unknown>;
   tmpSign?: UploadPolicy | null;
+  /**
+   * Where the holding page stands with the policy while serverUrl is empty. "waiting": pictures
+   * wait (shown as uploading) and are posted once serverUrl and the policy are there. "failed":
+   * waiting pictures fail, with their retry, and a new pick or a retry asks the page for the
+   * policy again (needPolicy). Not given: an empty serverUrl posts nothing.
+   */
+  policyState?: PolicyState;
 }
+
+export type PolicyState = 'waiting' | 'failed' | 'ready';
 
 export interface UploadComplete {
   status: OverallStatus;
@@ -50,6 +59,8 @@ export interface UploadComplete {
 export interface UploadEvents {
   complete(e: UploadComplete): void;
   remove(e: { index: number }): void;
+  /** A picture is to be posted and the page holds no policy: it is asked to try again. */
+  needPolicy?(): void;
 }
 
 export interface UploadTile {
@@ -69,6 +80,8 @@ interface Picture {
   name: string;
   /** Number of the post that counts; answers of older posts are dropped */
   post: number;
+  /** Waiting for the policy before its post can start */
+  queued: boolean;
 }
 
 export const DEFAULT_LIMIT = 5;
@@ -89,7 +102,15 @@ export function imageUpload(ctx: AppContext, props: UploadProps, events: UploadE
   const pictures = reactive<Picture[]>(
     (props.value ?? [])
       .filter((v): v is string => typeof v === 'string' && v !== '')
-      .map((entry) => ({ id: nextId++, entry, status: '1' as const, local: '', name: '', post: 0 })),
+      .map((entry) => ({
+        id: nextId++,
+        entry,
+        status: '1' as const,
+        local: '',
+        name: '',
+        post: 0,
+        queued: false,
+      })),
   );
 
   const limit = () => Math.floor(positive(props.limit, DEFAULT_LIMIT));
@@ -126,6 +147,50 @@ export function imageUpload(ctx: AppContext, props: UploadProps, events: UploadE
       uploaded: pictures.filter((p) => p.status === '1' && p.entry !== p.local).map((p) => p.entry),
     });
   }
+
+  /**
+   * Starts the post of a picture that holds status "2", or keeps it waiting for the policy.
+   * False when the control posts nothing (empty serverUrl, no policy state given).
+   */
+  function send(pic: Picture, name: string): boolean {
+    if (props.serverUrl) {
+      pic.queued = false;
+      void post(pic.id, pic.local, name);
+      return true;
+    }
+    if (props.policyState === undefined) return false;
+    pic.queued = true;
+    pic.name = name;
+    if (props.policyState === 'failed') {
+      if (events.needPolicy) {
+        events.needPolicy();
+      } else {
+        // Nobody can bring a policy: the picture fails at once, with its retry.
+        pic.queued = false;
+        pic.status = '3';
+        change();
+      }
+    }
+    return true;
+  }
+
+  // The policy came, or its request ended without one: the waiting pictures go on.
+  watch(
+    () => [props.serverUrl, props.tmpSign, props.policyState] as const,
+    () => {
+      const queued = pictures.filter((p) => p.queued);
+      if (queued.length === 0) return;
+      if (props.serverUrl) {
+        for (const p of queued) send(p, p.name);
+      } else if (props.policyState !== 'waiting') {
+        for (const p of queued) {
+          p.queued = false;
+          p.status = '3';
+        }
+        change();
+      }
+    },
+  );
 
   /** One form post; its answer goes to its own picture, wherever that stands by then. */
   async function post(id: number, filePath: string, name: string): Promise<void> {
@@ -206,19 +271,16 @@ export function imageUpload(ctx: AppContext, props: UploadProps, events: UploadE
         local: file.path,
         name: objectName(file.path),
         post: 0,
+        queued: false,
       });
       added.push(id);
     }
     change();
     for (const id of added) {
       const pic = byId(id);
-      if (!pic) continue;
-      if (props.serverUrl) {
-        void post(id, pic.local, pic.name);
-      } else {
-        pic.status = '1';
-        change();
-      }
+      if (!pic || send(pic, pic.name)) continue;
+      pic.status = '1';
+      change();
     }
   }
 
@@ -233,7 +295,8 @@ export function imageUpload(ctx: AppContext, props: UploadProps, events: UploadE
     if (!pic || pic.status !== '3' || pic.local === '') return;
     pic.status = '2';
     change();
-    void post(pic.id, pic.local, objectName(pic.local));
+    const name = objectName(pic.local);
+    if (!send(pic, name)) void post(pic.id, pic.local, name);
   }
 
   function delImage(index: number): void {

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import type { Navigator, OauthService } from '@/platform/types';
-import { createOauthSimulator, type SimActions, type SimState } from './simulator';
+import { createOauthSimulator, type InstalledStore, type SimActions, type SimState } from './simulator';
 
 export { createOauthSimulator } from './simulator';
 export type { OauthSimulator, SimActions, SimState } from './simulator';
@@ -8,6 +8,33 @@ export type { OauthSimulator, SimActions, SimState } from './simulator';
 export interface BrowserOauth extends OauthService {
   /** The back key while a sign-in sheet or the authorisation screen is up: it closes that; true when it did. */
   backKey(): boolean;
+}
+
+/** The installed answers live as long as the browser tab: a reload keeps them, a new tab asks again. */
+const INSTALLED_KEY = 'tuvelo-sim-installed';
+
+function sessionInstalledStore(): InstalledStore {
+  const read = (): Record<string, unknown> => {
+    try {
+      const v: unknown = JSON.parse(sessionStorage.getItem(INSTALLED_KEY) ?? '{}');
+      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  };
+  return {
+    get(provider) {
+      const v = read()[provider];
+      return typeof v === 'boolean' ? v : undefined;
+    },
+    set(provider, installed) {
+      try {
+        sessionStorage.setItem(INSTALLED_KEY, JSON.stringify({ ...read(), [provider]: installed }));
+      } catch {
+        // Storage refused: the answer is simply asked again.
+      }
+    },
+  };
 }
 
 /** The views load with the first sign-in, not with the first page. */
@@ -39,5 +66,6 @@ export function createBrowserOauth(
     nav,
     mount: mountViews,
     online: () => navigator.onLine !== false,
+    installedStore: sessionInstalledStore(),
   });
 }

@@ -195,6 +195,75 @@ describe('WeChat and QQ', () => {
     const auth = sim.signIn('weixin');
     expect(sim.backKey()).toBe(true);
     await expect(auth).rejects.toMatchObject({ reason: 'cancelled' });
-    expect(sim.isInstalled('weixin')).toBe(true);
+  });
+});
+
+describe('the installed check', () => {
+  function answers(sim: ReturnType<typeof setup>['sim'], provider: 'weixin' | 'qq') {
+    const got: boolean[] = [];
+    void sim.isInstalled(provider).then((v) => got.push(v));
+    return got;
+  }
+
+  it.each([
+    ['已安装', 'yes', true],
+    ['未安装', 'no', false],
+  ] as const)(
+    'asks the first time; "%s" answers %s and is kept without asking again',
+    async (_l, answer, installed) => {
+      const { sim, mount } = setup();
+      const first = answers(sim, 'weixin');
+      expect(sim.state.installAsk).toBe('weixin');
+      expect(mount).toHaveBeenCalledTimes(1);
+      sim.actions.installedAnswer(answer);
+      await flush();
+      expect([first, sim.state.installAsk]).toEqual([[installed], null]);
+      await expect(sim.isInstalled('weixin')).resolves.toBe(installed);
+      expect(sim.state.installAsk).toBeNull();
+    },
+  );
+
+  it('keeps the answers where it is given to, by app', async () => {
+    const kept = new Map<string, boolean>([['qq', false]]);
+    const { sim } = setup({
+      installedStore: { get: (p) => kept.get(p), set: (p, v) => void kept.set(p, v) },
+    });
+    await expect(sim.isInstalled('qq')).resolves.toBe(false);
+    const wx = answers(sim, 'weixin');
+    sim.actions.installedAnswer('yes');
+    await flush();
+    expect([wx, [...kept]]).toEqual([
+      [true],
+      [
+        ['qq', false],
+        ['weixin', true],
+      ],
+    ]);
+  });
+
+  it('walking away (the mask or the back key) answers installed this once and asks again next time', async () => {
+    const { sim } = setup();
+    const first = answers(sim, 'qq');
+    expect(sim.backKey()).toBe(true);
+    await flush();
+    expect(first).toEqual([true]);
+    const second = answers(sim, 'qq');
+    expect(sim.state.installAsk).toBe('qq');
+    sim.actions.installedAnswer('skip');
+    await flush();
+    expect(second).toEqual([true]);
+  });
+
+  it('one question per app: callers asking meanwhile share it, another app is asked next', async () => {
+    const { sim } = setup();
+    const a = answers(sim, 'weixin');
+    const b = answers(sim, 'weixin');
+    const q = answers(sim, 'qq');
+    expect(sim.state.installAsk).toBe('weixin');
+    sim.actions.installedAnswer('no');
+    expect(sim.state.installAsk).toBe('qq');
+    sim.actions.installedAnswer('yes');
+    await flush();
+    expect([a, b, q, sim.state.installAsk]).toEqual([[false], [false], [true], null]);
   });
 });

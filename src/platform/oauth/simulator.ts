@@ -47,15 +47,21 @@ export interface CarrierView {
   hidden: boolean;
 }
 
+/** "yes" and "no" are kept for the session; "skip" (the person walked away) answers installed this once. */
+export type InstalledAnswer = 'yes' | 'no' | 'skip';
+
 /** What the simulator shows; the view draws it and calls the actions. */
 export interface SimState {
   /** The messaging app being asked, while its sheet is up */
   app: OauthProvider | null;
+  /** The messaging app whose installed question is up */
+  installAsk: OauthProvider | null;
   carrier: CarrierView | null;
 }
 
 export interface SimActions {
   appOutcome(outcome: AppOutcome): void;
+  installedAnswer(answer: InstalledAnswer): void;
   confirm(): void;
   otherWay(): void;
   close(): void;
@@ -75,6 +81,19 @@ export interface SimulatorOptions {
   /** False when the browser knows it is offline */
   online?(): boolean;
   token?(): string;
+  /** Where the installed answers are kept for the session; in memory when not given */
+  installedStore?: InstalledStore;
+}
+
+/** The person's installed answers by app, kept for the session. */
+export interface InstalledStore {
+  get(provider: OauthProvider): boolean | undefined;
+  set(provider: OauthProvider, installed: boolean): void;
+}
+
+function memoryStore(): InstalledStore {
+  const kept = new Map<OauthProvider, boolean>();
+  return { get: (p) => kept.get(p), set: (p, v) => void kept.set(p, v) };
 }
 
 export interface OauthSimulator extends OauthService {
@@ -99,8 +118,11 @@ function randomToken(): string {
  * what the app asked for, and the person's taps decide every outcome the app tells apart.
  */
 export function createOauthSimulator(opts: SimulatorOptions): OauthSimulator {
-  const state = reactive<SimState>({ app: null, carrier: null });
+  const state = reactive<SimState>({ app: null, installAsk: null, carrier: null });
   const token = opts.token ?? randomToken;
+  const installedStore = opts.installedStore ?? memoryStore();
+  /** Callers waiting for the installed answer, by app, in the order asked */
+  const installWaiting = new Map<OauthProvider, ((installed: boolean) => void)[]>();
   let mounted = false;
   let appPending: {
     provider: OauthProvider;
@@ -155,6 +177,17 @@ export function createOauthSimulator(opts: SimulatorOptions): OauthSimulator {
       } else {
         pending.reject(new OauthError(outcome === 'cancel' ? 'cancelled' : 'failed'));
       }
+    },
+
+    installedAnswer(answer) {
+      const provider = state.installAsk;
+      if (!provider) return;
+      if (answer !== 'skip') installedStore.set(provider, answer === 'yes');
+      const waiting = installWaiting.get(provider) ?? [];
+      installWaiting.delete(provider);
+      // The next app asked about meanwhile gets its question.
+      state.installAsk = installWaiting.keys().next().value ?? null;
+      for (const resolve of waiting) resolve(answer !== 'no');
     },
 
     confirm() {
@@ -223,8 +256,17 @@ export function createOauthSimulator(opts: SimulatorOptions): OauthSimulator {
     state,
     actions,
 
-    isInstalled() {
-      return true;
+    isInstalled(provider) {
+      const kept = installedStore.get(provider);
+      if (kept !== undefined) return Promise.resolve(kept);
+      // The first time in a session the person says whether this phone has the app.
+      return new Promise<boolean>((resolve) => {
+        const waiting = installWaiting.get(provider) ?? [];
+        waiting.push(resolve);
+        installWaiting.set(provider, waiting);
+        if (!state.installAsk) state.installAsk = provider;
+        show();
+      });
     },
 
     signIn(provider) {
@@ -279,6 +321,10 @@ export function createOauthSimulator(opts: SimulatorOptions): OauthSimulator {
     },
 
     backKey() {
+      if (state.installAsk) {
+        actions.installedAnswer('skip');
+        return true;
+      }
       if (state.app) {
         actions.appOutcome('cancel');
         return true;

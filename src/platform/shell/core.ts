@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { PageEntry, PageHooks } from '@/platform/types';
 import type { ShellRoute } from './route-url';
-import { PageStack, type StackOptions } from './stack';
+import { PageCodeError, PageStack, type StackOptions } from './stack';
 
 /** A page's view, loaded when its route first opens. */
 export type ViewLoader = (route: ShellRoute) => Promise<{ default: Component }>;
@@ -17,6 +17,8 @@ export interface ShellTab {
 }
 
 export interface CoreOptions extends Pick<StackOptions, 'routes' | 'homeTab' | 'loginPage'> {
+  /** A page whose code could not be fetched: the operation changed nothing. */
+  onCodeUnavailable?: (entry: PageEntry) => void;
   loadView: ViewLoader;
   tabs: readonly ShellTab[];
   /** px of the phone's status bar; 0 when absent */
@@ -80,7 +82,9 @@ export function createCore(opts: CoreOptions): ShellCore {
       await viewReady;
       const route = stack.routes.find(entry.route);
       if (!route) throw new Error(`unknown route: ${entry.route}`);
-      const mod = await opts.loadView(route);
+      const mod = await opts.loadView(route).catch((err: unknown) => {
+        throw new PageCodeError(entry.route, err);
+      });
       return new Promise<PageHooks>((resolve, reject) => {
         let done = false;
         const page: MountedPage = markRaw({
@@ -104,6 +108,7 @@ export function createCore(opts: CoreOptions): ShellCore {
     unmountPage(entry) {
       remove(entry.key);
     },
+    onCodeUnavailable: opts.onCodeUnavailable,
   });
 
   const state: ShellState = reactive({

@@ -10,7 +10,7 @@ export type { ShellTab, ViewLoader } from './core';
 export { usePage, usePageEntry, PAGE_KEY } from './page-context';
 export type { PageContext } from './page-context';
 export { rpx } from './column';
-export { PageStack } from './stack';
+export { PageCodeError, PageStack } from './stack';
 export type { StackEvent, StackOp, StackOptions } from './stack';
 
 export interface ShellOptions extends CoreOptions {
@@ -20,6 +20,8 @@ export interface ShellOptions extends CoreOptions {
   interceptBack?: () => boolean;
   /** The window whose history and address the shell drives */
   win?: Window;
+  /** A page could not be opened because its code could not be fetched; nothing changed. */
+  onPageUnavailable?: (route: string) => void;
 }
 
 export interface Shell {
@@ -36,7 +38,7 @@ export interface Shell {
 }
 
 export function createShell(opts: ShellOptions): Shell {
-  const core = createCore(opts);
+  const core = createCore({ ...opts, onCodeUnavailable: (entry) => opts.onPageUnavailable?.(entry.route) });
   const { stack } = core;
   const { entryPage } = opts;
   let history: HistoryBinding | undefined;

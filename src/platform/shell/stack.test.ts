@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageEntry, PageHooks } from '@/platform/types';
 import type { ShellRoute } from './route-url';
-import { PageStack, type StackEvent } from './stack';
+import { PageCodeError, PageStack, type StackEvent } from './stack';
 
 const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
@@ -53,6 +53,8 @@ function harness(custom: Record<string, PageHooks> = {}) {
   const events: StackEvent[] = [];
   const gates = new Map<string, Deferred>();
   const failing = new Set<string>();
+  /** Pages whose code cannot be fetched */
+  const offline = new Set<string>();
   const stack = new PageStack({
     routes: ROUTES,
     homeTab: HOME,
@@ -60,6 +62,7 @@ function harness(custom: Record<string, PageHooks> = {}) {
     async mountPage(entry) {
       const n = nameOf(entry);
       await gates.get(n)?.promise;
+      if (offline.has(n)) throw new PageCodeError(entry.route, new TypeError('Failed to fetch'));
       if (failing.has(n)) throw new Error('chunk failed');
       log.push(`mount ${n}`);
       const rec = (hook: string) => () => void log.push(`${n}.${hook}`);
@@ -77,6 +80,7 @@ function harness(custom: Record<string, PageHooks> = {}) {
     },
     unmountPage: (entry) => void log.push(`unmount ${nameOf(entry)}`),
     onHookError: (_err, entry, hook) => void log.push(`${nameOf(entry)}.${hook} failed`),
+    onCodeUnavailable: (entry) => void log.push(`unavailable ${nameOf(entry)}`),
   });
   stack.subscribe((e) => events.push(e));
   const names = () => stack.pages().map(nameOf);
@@ -87,7 +91,7 @@ function harness(custom: Record<string, PageHooks> = {}) {
     log.length = 0;
     events.length = 0;
   }
-  return { stack, log, events, gates, failing, names, open };
+  return { stack, log, events, gates, failing, offline, names, open };
 }
 
 describe('navigateTo', () => {
@@ -138,6 +142,35 @@ describe('navigateTo', () => {
     await expect(h.stack.navigateTo(MEMBER)).rejects.toThrow('chunk failed');
     expect(h.log).toEqual([]);
     expect(h.names()).toEqual(['index']);
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it.each([
+    ['navigateTo', (h: ReturnType<typeof harness>) => h.stack.navigateTo(MEMBER), 'member'],
+    ['redirectTo', (h: ReturnType<typeof harness>) => h.stack.redirectTo(MEMBER), 'member'],
+    ['reLaunch', (h: ReturnType<typeof harness>) => h.stack.reLaunch(LOGIN), 'login'],
+    ['switchTab', (h: ReturnType<typeof harness>) => h.stack.switchTab(MY), 'my'],
+  ])('%s is told once, leaves the stack as it was and fires no hook', async (_op, run, page) => {
+    const h = harness();
+    await h.open(HOME, LEASE);
+    h.offline.add(page);
+    await expect(run(h)).rejects.toBeInstanceOf(PageCodeError);
+    expect(h.log).toEqual([`unavailable ${page}`]);
+    expect(h.events).toEqual([]);
+    expect(h.names()).toEqual(['index', 'leaseList']);
+    // Once it can be fetched, the same step works.
+    h.offline.delete(page);
+    await run(h);
+    expect(h.names()).toContain(page);
+  });
+
+  it('a page that fails for another reason is not reported as unavailable', async () => {
+    const h = harness();
+    await h.open(HOME);
+    h.failing.add('member');
+    await expect(h.stack.navigateTo(MEMBER)).rejects.toThrow('chunk failed');
+    expect(h.log).toEqual([]);
   });
 });
 

@@ -17,11 +17,27 @@ export interface StackOptions {
   homeTab: string;
   /** Back from it as the only page does nothing. */
   loginPage: string;
-  /** Renders the page and resolves with the hooks it registered; rejects when it cannot be shown. */
+  /**
+   * Renders the page and resolves with the hooks it registered; rejects when it cannot be shown,
+   * with a PageCodeError when the page's code could not be fetched.
+   */
   mountPage(entry: PageEntry): Promise<PageHooks>;
   unmountPage(entry: PageEntry): void;
   /** Where a hook that throws is reported. */
   onHookError?(err: unknown, entry: PageEntry, hook: keyof PageHooks): void;
+  /** A page whose code could not be fetched (offline, say): the operation changed nothing. */
+  onCodeUnavailable?(entry: PageEntry): void;
+}
+
+/** The code of a page could not be fetched. */
+export class PageCodeError extends Error {
+  constructor(
+    readonly route: string,
+    readonly reason: unknown,
+  ) {
+    super(`the code of ${route} could not be fetched`);
+    this.name = 'PageCodeError';
+  }
 }
 
 interface Live {
@@ -212,8 +228,14 @@ export class PageStack implements Navigator {
 
   private async mount(route: ShellRoute, draft: PageEntry): Promise<Live> {
     const entry: PageEntry = { ...draft, key: this.nextKey++ };
-    const hooks = await this.opts.mountPage(entry);
-    return { entry, route, hooks };
+    try {
+      const hooks = await this.opts.mountPage(entry);
+      return { entry, route, hooks };
+    } catch (err) {
+      // Nothing has changed yet; the person is told why nothing opened.
+      if (err instanceof PageCodeError) this.opts.onCodeUnavailable?.(entry);
+      throw err;
+    }
   }
 
   private topLive(): Live | undefined {

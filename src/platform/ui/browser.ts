@@ -14,14 +14,26 @@ import WaitingBox from './WaitingBox.vue';
 
 type DialogModule = typeof import('./vant-dialog');
 
-// Dialogs are rare at start: their code loads with the first one.
+// Dialogs are rare at start: their code loads with the first one, or a little after the start, so
+// that a dialog still opens once the network has gone. A load that failed is tried again next time.
 let dialogModule: Promise<DialogModule> | undefined;
 function loadDialog(): Promise<DialogModule> {
-  dialogModule ??= import('./vant-dialog');
+  dialogModule ??= import('./vant-dialog').catch((err: unknown) => {
+    dialogModule = undefined;
+    throw err;
+  });
   return dialogModule;
 }
 
-function vantDriver(): UiDriver {
+/** How long after the start the dialog code is fetched ahead. */
+export const DIALOG_PREFETCH_MS = 3000;
+
+export interface BrowserUiOptions {
+  /** Shown when a dialog cannot open because its code cannot be fetched; the dialog counts as cancelled */
+  unavailableText?: string;
+}
+
+function vantDriver(unavailable: () => void): UiDriver {
   return {
     toast({ text, duration, position, success }) {
       showToast({
@@ -63,6 +75,7 @@ function vantDriver(): UiDriver {
         (err: unknown) => {
           console.error('[ui] dialog failed to load', err);
           done(false);
+          if (!closed) unavailable();
         },
       );
       return () => {
@@ -95,6 +108,13 @@ function vantDriver(): UiDriver {
 }
 
 /** The toasts, dialogs and loading indicators of the browser edition. */
-export function createBrowserUi(): BrowserUi {
-  return createUi(vantDriver());
+export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
+  const ui = createUi(
+    vantDriver(() => {
+      if (opts.unavailableText)
+        ui.toast({ title: opts.unavailableText, duration: 2000, icon: 'none', position: 'bottom' });
+    }),
+  );
+  setTimeout(() => void loadDialog().catch(() => {}), DIALOG_PREFETCH_MS);
+  return ui;
 }

@@ -12,7 +12,7 @@ import {
   type FakeContextOptions,
 } from '@/testing';
 import type { CarrierSignIn } from '@/platform/types';
-import { SIGN_IN_FAILED_TEXT, login } from './login';
+import { SIGN_IN_FAILED_TEXT, carrierScreen, login } from './login';
 
 const LOGIN = '/pages/common/login/login';
 const LOGIN_DOING = '/pages/common/loginDoing/loginDoing';
@@ -69,8 +69,8 @@ describe('opening', () => {
         checked: false,
         prefix: '我已阅读并同意',
         links: [
-          { title: '用户协议', url: 'https://api.test/xieyi?type=1' },
-          { title: '隐私条款', url: 'https://api.test/xieyi?type=0' },
+          { title: '用户协议', url: 'http://api.test/xieyi?type=1' },
+          { title: '隐私条款', url: 'http://api.test/xieyi?type=0' },
         ],
         suffix: '并使用本机号码登录',
       },
@@ -83,6 +83,25 @@ describe('opening', () => {
       },
     });
     expect(kit.page.state.busy).toBe(true);
+  });
+
+  it.each([
+    [
+      'a plain-HTTP base (the stand-in) as it is',
+      'http://127.0.0.1:8787/',
+      '',
+      'http://127.0.0.1:8787/xieyi?type=',
+    ],
+    ['a secure base as it is', 'https://www.tuvelo.test/', '', 'https://www.tuvelo.test/xieyi?type='],
+    [
+      'the secure base of the setting first',
+      'http://api.test/',
+      'https://docs.tuvelo.test/',
+      'https://docs.tuvelo.test/xieyi?type=',
+    ],
+  ])('links the terms on the screen from %s', (_what, docsBase, docsSecureBase, prefix) => {
+    const links = carrierScreen({ docsBase, docsSecureBase }).terms.links.map((l) => l.url);
+    expect(links).toEqual([`${prefix}1`, `${prefix}0`]);
   });
 
   it('opens the password login page with flog "false" when the pre-login fails', async () => {
@@ -111,6 +130,40 @@ describe('opening', () => {
     kit.page.onShow();
     await flush();
     expect(kit.oauth.callsOf('carrier.signIn')).toHaveLength(2);
+  });
+
+  describe('as the lone page (after logout) with the pre-login failing', () => {
+    it('a close of the password login page lands on the idle view without a new pre-login', async () => {
+      const kit = setup({ pages: [LOGIN] });
+      kit.oauth.on('carrier.preLogin', new Error('carrier login is off'));
+      kit.page.onShow();
+      await flush();
+      expect(kit.nav.urls()).toEqual([`${LOGIN_DOING}?flog=false`]);
+      // Its close goes back two pages, which the stack limits to one: this page shows again.
+      await kit.nav.navigateBack(2);
+      kit.page.onShow();
+      await flush();
+      expect(kit.oauth.callsOf('carrier.preLogin')).toHaveLength(1);
+      expect(kit.nav.urls('navigateTo')).toHaveLength(1);
+      expect(kit.page.state.busy).toBe(false);
+
+      // "本机号码一键登录" tries again.
+      kit.oauth.on('carrier.preLogin', true).on('carrier.signIn', CARRIER_AUTH);
+      kit.http.on('api/v1/login/do', envelope(TOKENS));
+      kit.page.oneClickLogin();
+      await flush();
+      expect(kit.oauth.callsOf('carrier.preLogin')).toHaveLength(2);
+      expect(kit.storage.get('TK')).toBe('tk-new');
+    });
+
+    it('a return from the password login page opened by "其他登录方式" stays idle too', async () => {
+      const kit = await shown({ ok: false, reason: 'otherWay' }, { pages: [LOGIN] });
+      await kit.nav.navigateBack(1);
+      kit.page.onShow();
+      await flush();
+      expect(kit.oauth.callsOf('carrier.signIn')).toHaveLength(1);
+      expect(kit.page.state.busy).toBe(false);
+    });
   });
 
   it('closes the screen when the page goes while it is up', async () => {
@@ -212,7 +265,7 @@ describe('one-click login', () => {
   it('a refusal shows msg 500 ms later, stores nothing and leaves the screen up', async () => {
     const kit = setup();
     kit.http.on('api/v1/login/do', fail('号码认证失败'));
-    kit.oauth.on('carrier.preLogin', true).on('carrier.signIn', CARRIER_AUTH);
+    kit.oauth.on('carrier.preLogin', true).once('carrier.signIn', CARRIER_AUTH);
     kit.page.onShow();
     await flush();
     vi.advanceTimersByTime(499);
@@ -221,7 +274,63 @@ describe('one-click login', () => {
     expect(kit.ui.toasts.map((t) => [t.title, t.duration])).toEqual([['号码认证失败', 2000]]);
     expect(kit.storage.get('TK')).toBeUndefined();
     expect(kit.oauth.screenOpen).toBe(true);
-    expect(kit.page.state.busy).toBe(false);
+    // Nothing of the page's own shows behind the screen while it is up.
+    expect(kit.page.state.busy).toBe(true);
+  });
+
+  describe('after a refusal every choice on the screen still reaches the page', () => {
+    async function refused() {
+      const kit = setup();
+      kit.http.once('api/v1/login/do', fail('号码认证失败'));
+      kit.oauth.on('carrier.preLogin', true).once('carrier.signIn', CARRIER_AUTH);
+      kit.page.onShow();
+      await flush();
+      vi.advanceTimersByTime(500);
+      // The page is listening to the screen again, with the same settings and no new pre-login.
+      expect(kit.oauth.callsOf('carrier.signIn').map((c) => c.pending)).toEqual([false, true]);
+      expect(kit.oauth.callsOf('carrier.preLogin')).toHaveLength(1);
+      expect(kit.oauth.last('carrier.signIn').settings).toEqual(
+        kit.oauth.callsOf('carrier.signIn')[0].settings,
+      );
+      return kit;
+    }
+
+    it('a second confirm signs in', async () => {
+      const kit = await refused();
+      kit.http.on('api/v1/login/do', envelope(TOKENS));
+      kit.oauth.last('carrier.signIn').respond(CARRIER_AUTH);
+      await flush();
+      expect(kit.http.calls('api/v1/login/do')).toHaveLength(2);
+      expect(kit.storage.get('TK')).toBe('tk-new');
+      vi.advanceTimersByTime(500);
+      expect(kit.nav.urls()).toEqual([HOME]);
+    });
+
+    it.each([
+      [
+        '"其他登录方式" opens the password login page',
+        'otherWay',
+        [{ kind: 'navigateTo', url: LOGIN_DOING }],
+      ],
+      ['close goes back one page', 'closed', [{ kind: 'navigateBack', url: '', delta: 1 }]],
+    ] as const)('%s', async (_what, reason, calls) => {
+      const kit = await refused();
+      kit.oauth.last('carrier.signIn').respond({ ok: false, reason });
+      await flush();
+      expect(kit.nav.calls).toEqual(calls);
+      expect(kit.oauth.screenOpen).toBe(false);
+      expect(kit.page.state.busy).toBe(false);
+    });
+
+    it('a transport failure keeps listening too', async () => {
+      const kit = setup();
+      kit.http.once('api/v1/login/do', transportFailure());
+      kit.oauth.on('carrier.preLogin', true).once('carrier.signIn', CARRIER_AUTH);
+      kit.page.onShow();
+      await flush();
+      expect(kit.ui.lastToast()).toMatchObject({ title: '一键登录错误' });
+      expect(kit.oauth.last('carrier.signIn').pending).toBe(true);
+    });
   });
 
   it.each([
@@ -231,7 +340,7 @@ describe('one-click login', () => {
   ])('%s shows "一键登录错误" and stores nothing', async (_what, answer) => {
     const kit = setup();
     kit.http.on('api/v1/login/do', answer);
-    kit.oauth.on('carrier.preLogin', true).on('carrier.signIn', CARRIER_AUTH);
+    kit.oauth.on('carrier.preLogin', true).once('carrier.signIn', CARRIER_AUTH);
     kit.page.onShow();
     await flush();
     expect(kit.ui.lastToast()).toMatchObject({ title: '一键登录错误', duration: 2000 });
@@ -245,7 +354,7 @@ describe('quick re-login with a stored refresh token', () => {
     const kit = setup({ storage });
     kit.http.on('api/v1/auth/gain', gain);
     kit.http.on('api/v1/login/do', envelope({ ...TOKENS, token: 'tk-once' }));
-    kit.oauth.on('carrier.preLogin', true).on('carrier.signIn', CARRIER_AUTH);
+    kit.oauth.on('carrier.preLogin', true).once('carrier.signIn', CARRIER_AUTH);
     kit.page.onShow();
     await flush();
     return kit;

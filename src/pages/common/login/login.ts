@@ -21,13 +21,21 @@ import weixinIcon from '@/static/login/weixin.svg';
 
 export const SIGN_IN_FAILED_TEXT = '登录失败！请确保开启蜂窝数据使用一键登录';
 
-/** The carrier screen links the documents in their TLS form. */
-function secure(address: string): string {
-  return address.replace(/^http:/i, 'https:');
+/**
+ * The carrier screen links the documents in their TLS form where there is one: the secure base
+ * when it is set, else the documents' own address (already secure when its base is). Turning a
+ * plain-HTTP address into https would only give a page that does not load.
+ */
+export function termsUrl(settings: Pick<Settings, 'docsBase' | 'docsSecureBase'>, type: 0 | 1): string {
+  return settings.docsSecureBase
+    ? documentUrl({ docsBase: settings.docsSecureBase }, type)
+    : documentUrl(settings, type);
 }
 
 /** The authorisation screen as the carrier is asked to draw it. */
-export function carrierScreen(settings: Pick<Settings, 'docsBase'>): CarrierScreenSettings {
+export function carrierScreen(
+  settings: Pick<Settings, 'docsBase' | 'docsSecureBase'>,
+): CarrierScreenSettings {
   return {
     fullScreen: true,
     backgroundColor: '#ffffff',
@@ -39,8 +47,8 @@ export function carrierScreen(settings: Pick<Settings, 'docsBase'>): CarrierScre
       checked: false,
       prefix: '我已阅读并同意',
       links: [
-        { title: '用户协议', url: secure(documentUrl(settings, 1)) },
-        { title: '隐私条款', url: secure(documentUrl(settings, 0)) },
+        { title: '用户协议', url: termsUrl(settings, 1) },
+        { title: '隐私条款', url: termsUrl(settings, 0) },
       ],
       suffix: '并使用本机号码登录',
     },
@@ -63,6 +71,7 @@ export function login(ctx: AppContext) {
   const state = reactive({ busy: false });
   const life = pageLife();
   let screenUp = false;
+  let shows = 0;
 
   const later = life.later;
   const open = (url: string) => {
@@ -165,16 +174,19 @@ export function login(ctx: AppContext) {
       return;
     }
     if (!life.alive) return;
-    screenUp = true;
-    const result = await oauth.carrierSignIn(carrierScreen(ctx.settings));
-    screenUp = false;
-    if (!life.alive) return;
-    if (result.ok) {
-      const loggedIn = await signedIn(result.authResult);
-      if (!loggedIn) state.busy = false;
-    } else {
-      state.busy = false;
-      signInFailed(result);
+    for (;;) {
+      screenUp = true;
+      const result = await oauth.carrierSignIn(carrierScreen(ctx.settings));
+      screenUp = false;
+      if (!life.alive) return;
+      if (!result.ok) {
+        state.busy = false;
+        signInFailed(result);
+        return;
+      }
+      if (await signedIn(result.authResult)) return;
+      if (!life.alive) return;
+      // Not logged in, and the screen is still up: its next choice must reach this page too.
     }
   }
 
@@ -186,6 +198,10 @@ export function login(ctx: AppContext) {
     },
 
     onShow() {
+      shows += 1;
+      // A close that lands on the lone login page leaves it idle with its own ways in: running the
+      // road again would open the same password login page at once, and it could never be left.
+      if (shows > 1 && nav.pages().length <= 1) return;
       void start();
     },
 

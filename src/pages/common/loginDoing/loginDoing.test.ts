@@ -10,6 +10,7 @@ import {
   envelope,
   fail,
   flush,
+  noAnswer,
   parseRoute,
   transportFailure,
   type FakeContextOptions,
@@ -350,7 +351,7 @@ describe('the answer and the label', () => {
     ['false', false],
     ['missing', undefined],
   ])(
-    'has_mobile %s opens the binding page with the body in memory; the label stays busy',
+    'has_mobile %s opens the binding page with the body in memory; the label stays busy while it is up',
     async (_w, has) => {
       const kit = submitted(envelope({ token: 'tk-x', refresh_token: 'rf-x', has_mobile: has }));
       await flush();
@@ -364,21 +365,34 @@ describe('the answer and the label', () => {
       expect(handed).toMatchObject({ type: 1, account: '13800138000', pass: 'secret88' });
       expect(kit.storage.get('TK')).toBeUndefined();
       expect(kit.page.state.label).toBe('busy');
+      // Back from the binding page, the button can be pressed again.
+      kit.page.onShow();
+      expect([kit.page.state.label, kit.page.labelText.value]).toEqual(['idle', '登录']);
     },
   );
+
+  it('a show that is no return from the binding page leaves the label alone', async () => {
+    const kit = submitted(noAnswer());
+    kit.page.onShow();
+    expect(kit.page.state.label).toBe('busy');
+  });
 });
 
 describe('WeChat and QQ', () => {
   it('"正在响应微信" for 1500 ms with the label busy, before the app is asked', async () => {
     const kit = setup();
-    kit.oauth.on('weixin.signIn', new OauthError('cancelled'));
+    // What the screen shows at the moment the app is asked.
+    let seen: unknown[] = [];
+    vi.spyOn(kit.oauth, 'signIn').mockImplementation(() => {
+      seen = [kit.page.state.label, [...kit.ui.toasts]];
+      return Promise.reject(new OauthError('cancelled'));
+    });
     kit.page.toggleAgree();
-    const done = kit.page.wxLogin();
-    expect(kit.page.state.label).toBe('busy');
-    expect(kit.ui.toasts).toEqual([
-      { title: '正在响应微信', duration: 1500, icon: 'none', position: 'bottom' },
+    await kit.page.wxLogin();
+    expect(seen).toEqual([
+      'busy',
+      [{ title: '正在响应微信', duration: 1500, icon: 'none', position: 'bottom' }],
     ]);
-    await done;
     expect(kit.page.state.label).toBe('idle');
   });
 

@@ -45,6 +45,8 @@ export function loginDoing(ctx: AppContext) {
   });
   const code = createCodeControl(ctx, () => String(state.values.account));
   const life = pageLife();
+  /** The phone-binding page was opened from here; a return from it finds the button ready again. */
+  let binding = false;
 
   const later = life.later;
   const open = (url: string) => {
@@ -70,6 +72,7 @@ export function loginDoing(ctx: AppContext) {
     const answer = readLoginAnswer(got.data);
     if (answer && !answer.has_mobile) {
       // The body holds the password: it goes over in memory, the route carries only a ticket.
+      binding = true;
       open(buildRoute(BIND_PHONE_PAGE, { data: handOver(JSON.stringify(body)) }));
       return;
     }
@@ -111,7 +114,9 @@ export function loginDoing(ctx: AppContext) {
       return;
     }
     const name = APP_NAMES[provider];
-    if (!oauth.isInstalled(provider)) {
+    const installed = await oauth.isInstalled(provider);
+    if (!life.alive) return;
+    if (!installed) {
       vexa.toast(`未安装${name}`, 2000);
       return;
     }
@@ -157,6 +162,12 @@ export function loginDoing(ctx: AppContext) {
       later(200, () => {
         state.popup = true;
       });
+    },
+
+    onShow() {
+      if (!binding) return;
+      binding = false;
+      state.label = 'idle';
     },
 
     onUnload() {

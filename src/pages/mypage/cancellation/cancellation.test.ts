@@ -68,7 +68,7 @@ describe('cancellation: "下一步"', () => {
   });
 
   it.each<[string, Answer, string[], number]>([
-    ['a refusal', fail('存在未完成的订单'), [], 0],
+    ['a refusal', fail('存在未完成的订单'), ['存在未完成的订单'], 0],
     ['a login-expired answer', expired(), [], 1],
     ['a transport failure', transportFailure(), ['网络不给力，请稍后再试~', '注销账号错误'], 0],
   ])('after %s storage and page stay as they were', async (_n, answer, toasts, dialogs) => {

@@ -23,16 +23,20 @@ export function cancellation(ctx: AppContext) {
     running = true;
     try {
       if (!(await platformConfirm(ui, '警告', '确认将删除帐号信息'))) return;
-      const got = await step(
+      const out = await step(
         vexa,
         undefined,
         'api/v1/member/cancel',
         'POST',
         {},
-        { noLoading: true, failText: '注销账号错误' },
+        {
+          noLoading: true,
+          failText: '注销账号错误',
+        },
       );
-      // A refusal shows nothing and leaves the page as it was.
-      if (got.kind !== 'answered') return;
+      // A refusal says why and leaves the page as it was; a login-expired one has its own dialog.
+      if (out.kind === 'refused' && out.code !== 10001) vexa.toast(out.text, 2000);
+      if (out.kind !== 'answered') return;
       // RFmobile stays.
       storage.remove(USERINFO_KEY);
       storage.remove('TK');

@@ -57,6 +57,13 @@ describe('copying', () => {
     expect(kit.page.state.popup).toBe('');
     expect(kit.ui.toasts).toEqual([]);
   });
+
+  it('the popup closes when the page is covered', async () => {
+    const kit = await setup();
+    kit.page.openCopy('qq');
+    kit.page.onHide();
+    expect(kit.page.state.popup).toBe('');
+  });
 });
 
 describe('QR code and phone', () => {

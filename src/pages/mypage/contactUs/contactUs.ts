@@ -103,6 +103,8 @@ export function contactUs(ctx: AppContext) {
     state,
     popupLine,
     onLoad: getContact,
+    /** The popup lies over the whole screen: it goes when another page covers this one. */
+    onHide: closePopup,
     getContact,
     openCopy,
     closePopup,

@@ -22,29 +22,50 @@ const POLICY: UploadPolicy = {
   signature: 'c2lnbg==',
 };
 
-/** The page with the upload control wired to it as the view wires them. */
+/** The page with the upload control wired to it as the view wires them; loaded once the policy answered. */
 async function setup(policy: Script = envelope(POLICY)) {
+  const kit = opened(policy);
+  await kit.loaded;
+  return kit;
+}
+
+/** The page right after its load started: the policy may still be on its way. */
+function opened(policy: Script) {
   const kit = createFakeContext({ token: 'tk' });
   kit.http.on('api/v1/oss/auth', policy);
   kit.http.on('api/v1/member/suggest', envelope(null));
   const page = feedback(kit.ctx);
-  await page.onLoad();
-  const props = reactive<UploadProps>({ limit: PICTURE_LIMIT, value: [], formData: {} });
-  props.tmpSign = page.state.policy;
-  props.serverUrl = page.serverUrl.value;
-  const control = imageUpload(kit.ctx, props, { complete: page.onComplete, remove: () => {} });
-  return { ...kit, page, control };
+  const loaded = page.onLoad();
+  const props = reactive<UploadProps>({
+    limit: PICTURE_LIMIT,
+    value: [],
+    formData: {},
+    get tmpSign() {
+      return page.state.policy;
+    },
+    get serverUrl() {
+      return page.serverUrl.value;
+    },
+    get policyState() {
+      return page.policyState.value;
+    },
+  });
+  const control = imageUpload(kit.ctx, props, {
+    complete: page.onComplete,
+    remove: () => {},
+    needPolicy: () => void page.getPolicy(),
+  });
+  return { ...kit, page, control, loaded };
 }
 
 /** Picks pictures into the control; their posts stay open. */
-async function pick(kit: Awaited<ReturnType<typeof setup>>, count: number) {
+async function pick(kit: ReturnType<typeof opened>, count: number) {
   kit.media.willPick(...Array.from({ length: count }, (_, i) => picture(`${i}.png`)));
   await kit.control.chooseImage();
   await flush();
 }
 
-const sent = (kit: Awaited<ReturnType<typeof setup>>) =>
-  kit.http.calls('api/v1/member/suggest').map((r) => r.fields);
+const sent = (kit: ReturnType<typeof opened>) => kit.http.calls('api/v1/member/suggest').map((r) => r.fields);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,24 +130,41 @@ describe('submitting', () => {
     expect(sent(kit)[0].suggest_pic).toBe(`${keys[0]},${keys[2]}`);
   });
 
-  it('while a picture uploads waits for its end, then sends only pictures in storage', async () => {
+  it('while pictures upload waits for their end, then sends their paths', async () => {
     const kit = await setup();
-    await pick(kit, 3);
-    const [a, b, c] = kit.oss.posts;
+    await pick(kit, 2);
+    const [a, b] = kit.oss.posts;
     a.respond(200);
     await flush();
     Object.assign(kit.page.state, { suggest: '好', contract: 'x' });
     kit.page.submit();
     kit.page.submit();
     expect(kit.page.label.value).toBe('提交中...');
+    expect(sent(kit)).toEqual([]);
+    b.respond(200);
+    await flush();
+    expect(sent(kit)).toEqual([
+      { suggest: '好', suggest_pic: [a, b].map((p) => `/${p.fields[0][1]}`).join(','), contract: 'x' },
+    ]);
+  });
+
+  it('a held submission whose picture then fails is not sent: the person sees the failure and decides', async () => {
+    const kit = await setup();
+    await pick(kit, 2);
+    const [a, b] = kit.oss.posts;
+    Object.assign(kit.page.state, { suggest: '好', contract: 'x' });
+    kit.page.submit();
+    a.respond(200);
     b.respond(500);
     await flush();
     expect(sent(kit)).toEqual([]);
-    c.respond(200);
+    expect(kit.ui.lastToast()).toMatchObject({ title: '有图片上传失败，请重新上传或删除', duration: 2000 });
+    expect(kit.page.label.value).toBe('提交');
+    expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['1', '3']);
+    // A press now sends what is in storage, as for any failed picture the person can see.
+    kit.page.submit();
     await flush();
-    expect(sent(kit)).toEqual([
-      { suggest: '好', suggest_pic: [a, c].map((p) => `/${p.fields[0][1]}`).join(','), contract: 'x' },
-    ]);
+    expect(sent(kit)).toEqual([{ suggest: '好', suggest_pic: `/${a.fields[0][1]}`, contract: 'x' }]);
   });
 
   it('a deletion of the only uploading picture ends the wait', async () => {
@@ -141,6 +179,7 @@ describe('submitting', () => {
 
   it('never sends the local paths of pictures that were not posted', async () => {
     const kit = await setup(transportFailure());
+    kit.http.on('api/v1/oss/auth', transportFailure());
     await pick(kit, 2);
     expect(kit.oss.posts).toEqual([]);
     Object.assign(kit.page.state, { suggest: '好', contract: 'x' });
@@ -166,11 +205,17 @@ describe('submitting', () => {
     expect(kit.nav.calls).toEqual([]);
   });
 
-  it('sends another request on every press while one runs', async () => {
+  it('ignores presses while its request runs: one suggestion, not three', async () => {
     const kit = await setup();
     kit.http.on('api/v1/member/suggest', noAnswer());
     Object.assign(kit.page.state, { suggest: '好', contract: 'x' });
     kit.page.submit();
+    kit.page.submit();
+    kit.page.submit();
+    expect(sent(kit)).toHaveLength(1);
+    expect(kit.ui.toasts).toEqual([]);
+    kit.http.last('api/v1/member/suggest').respond(fail('提交太频繁', 1, 'message'));
+    await flush();
     kit.page.submit();
     expect(sent(kit)).toHaveLength(2);
   });
@@ -184,5 +229,63 @@ describe('submitting', () => {
     kit.oss.posts[0].respond(200);
     await flush();
     expect(sent(kit)).toEqual([]);
+  });
+});
+
+describe('pictures picked without a policy', () => {
+  it('picked while the policy is on its way: shown as uploading, posted once it is there, its path sent', async () => {
+    const kit = opened(noAnswer());
+    await pick(kit, 1);
+    expect(kit.oss.posts).toEqual([]);
+    expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['2']);
+    Object.assign(kit.page.state, { suggest: '好', contract: 'x' });
+    kit.page.submit();
+    expect(kit.page.label.value).toBe('提交中...');
+
+    kit.http.last('api/v1/oss/auth').respond(envelope(POLICY));
+    await flush();
+    expect(kit.oss.posts.map((p) => [p.url, p.fields[0][0]])).toEqual([[POLICY.host, 'key']]);
+    expect(sent(kit)).toEqual([]);
+    kit.oss.posts[0].respond(200);
+    await flush();
+    expect(sent(kit)).toEqual([
+      { suggest: '好', suggest_pic: `/${kit.oss.posts[0].fields[0][1]}`, contract: 'x' },
+    ]);
+  });
+
+  it.each([
+    ['the policy request fails', transportFailure(), '获取oss签名'],
+    ['the policy is refused', fail('签名失败', 1, 'message'), '签名失败'],
+  ])(
+    '%s: the waiting picture fails; its retry asks again and posts under the new policy',
+    async (_w, answer, text) => {
+      const kit = opened(noAnswer());
+      await pick(kit, 1);
+      kit.http.last('api/v1/oss/auth').respond(answer);
+      await flush();
+      expect(kit.ui.lastToast()).toMatchObject({ title: text });
+      expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['3']);
+
+      kit.http.on('api/v1/oss/auth', envelope(POLICY));
+      kit.control.reUpLoad(0);
+      expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['2']);
+      await flush();
+      expect(kit.http.calls('api/v1/oss/auth')).toHaveLength(2);
+      kit.oss.posts[0].respond(200);
+      await flush();
+      expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['1']);
+    },
+  );
+
+  it('picked after the policy failed: asks for it again, once for the whole pick', async () => {
+    const kit = await setup(transportFailure());
+    kit.http.on('api/v1/oss/auth', noAnswer());
+    await pick(kit, 2);
+    expect(kit.http.calls('api/v1/oss/auth')).toHaveLength(2);
+    expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['2', '2']);
+    kit.http.last('api/v1/oss/auth').respond(transportFailure());
+    await flush();
+    expect(kit.control.tiles.value.map((t) => t.status)).toEqual(['3', '3']);
+    expect(kit.oss.posts).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@ import { text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { fetchUploadPolicy, type UploadPolicy } from '@/components/upload/policy';
-import type { OverallStatus, UploadComplete } from '@/components/upload/upload';
+import type { OverallStatus, PolicyState, UploadComplete } from '@/components/upload/upload';
 
 export const PICTURE_LIMIT = 6;
+/** A submission held back for pictures under way, one of which then failed. */
+export const PICTURE_FAILED_TEXT = '有图片上传失败，请重新上传或删除';
 const SUGGEST_PATH = 'api/v1/member/suggest';
 
 interface Submission {
@@ -24,6 +26,8 @@ export function feedback(ctx: AppContext) {
     /** The pictures a submission sends: object paths joined by "," */
     pictures: '',
     policy: null as UploadPolicy | null,
+    /** The policy request is under way */
+    asking: false,
     busy: false,
   });
   /** The overall status of the control's last complete event */
@@ -36,11 +40,22 @@ export function feedback(ctx: AppContext) {
 
   const label = computed(() => (state.busy ? '提交中...' : '提交'));
   const serverUrl = computed(() => state.policy?.host ?? '');
+  // Pictures picked before the policy wait for it; without one they fail and can be retried.
+  const policyState = computed<PolicyState>(() =>
+    state.policy ? 'ready' : state.asking ? 'waiting' : 'failed',
+  );
 
-  async function onLoad(): Promise<void> {
+  /** Asks for the policy, unless it is held or already asked for. */
+  async function getPolicy(): Promise<void> {
+    if (state.policy || state.asking) return;
+    state.asking = true;
     const policy = await fetchUploadPolicy(ctx, '获取oss签名');
-    if (alive) state.policy = policy;
+    if (!alive) return;
+    state.policy = policy;
+    state.asking = false;
   }
+
+  const onLoad = getPolicy;
 
   function onUnload(): void {
     alive = false;
@@ -56,6 +71,12 @@ export function feedback(ctx: AppContext) {
     if (waiting && e.status !== 2) {
       const held = waiting;
       waiting = null;
+      if (e.status === 3) {
+        // Sending now would leave out a picture the person has not yet seen fail.
+        state.busy = false;
+        vexa.toast(PICTURE_FAILED_TEXT, 2000);
+        return;
+      }
       void send(held);
     }
   }
@@ -86,7 +107,8 @@ export function feedback(ctx: AppContext) {
   }
 
   function submit(): void {
-    if (closing || waiting) return;
+    // One suggestion per press: taps while it is on its way (or held back) change nothing.
+    if (closing || waiting || state.busy) return;
     if (state.suggest === '') {
       vexa.toast('请填写建议内容', 1500);
       return;
@@ -105,5 +127,5 @@ export function feedback(ctx: AppContext) {
     void send(s);
   }
 
-  return { state, label, serverUrl, onLoad, onUnload, onComplete, submit };
+  return { state, label, serverUrl, policyState, onLoad, onUnload, onComplete, submit, getPolicy };
 }

@@ -69,6 +69,25 @@ describe('account security: the binding section', () => {
 });
 
 describe('account security: binding and unbinding', () => {
+  it.each([
+    ['none is stored', undefined],
+    ['the stored one cannot be read', 'not a user'],
+  ])('writes no user when %s: a bind changes the page, not storage', async (_what, stored) => {
+    const kit = createFakeContext({
+      token: 'tk-2',
+      storage: stored === undefined ? {} : { userinfo: stored },
+    });
+    kit.http.on('api/v1/common/open_status', envelope(1));
+    kit.http.on('api/v1/member/bind', envelope('wx-bound', 0, ''));
+    kit.oauth.on('weixin.signIn', WEIXIN_AUTH).on('weixin.userInfo', WEIXIN_USER);
+    const page = mySetAmount(kit.ctx);
+    page.onLoad();
+    await page.switchMoved('wechat', true);
+    expect(kit.http.calls('api/v1/member/bind')).toHaveLength(1);
+    expect(page.state.switches.wechat).toBe(true);
+    expect(kit.storage.get('userinfo')).toEqual(stored);
+  });
+
   it('WeChat not installed: "未安装微信", no sign-in, no request, the switch off again 2000 ms later', async () => {
     const { page, oauth, http, ui } = setup();
     await flush();

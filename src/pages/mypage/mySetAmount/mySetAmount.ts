@@ -44,6 +44,9 @@ export function mySetAmount(ctx: AppContext) {
     switches: { wechat: false, qq: false } as Record<Binding, boolean>,
   });
 
+  /** Whether a user was stored when the page loaded */
+  let userHeld = false;
+
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[mySetAmount] open failed', err));
   }
@@ -58,6 +61,8 @@ export function mySetAmount(ctx: AppContext) {
   }
 
   function saveUser(): void {
+    // Without a stored user there is nobody to write: the working copy is only the blank one.
+    if (!userHeld) return;
     storage.set(USERINFO_KEY, { ...record(storage.get(USERINFO_KEY)), ...state.user });
   }
 
@@ -77,7 +82,7 @@ export function mySetAmount(ctx: AppContext) {
 
   async function bind(kind: Binding): Promise<void> {
     const f = FACTS[kind];
-    if (!oauth.isInstalled(f.provider)) {
+    if (!(await oauth.isInstalled(f.provider))) {
       vexa.toast(`未安装${f.name}`, 2000);
       // The switch goes back off once the message has been read.
       await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -118,6 +123,7 @@ export function mySetAmount(ctx: AppContext) {
 
     onLoad() {
       const user = storedMember(storage);
+      userHeld = user !== null;
       state.user = user ? { ...user } : { ...EMPTY };
       redraw('wechat');
       redraw('qq');

@@ -183,6 +183,13 @@ describe('rows and shows', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it('the share sheet closes when the page is covered', () => {
+    const { page } = setup();
+    page.tapRow(rowOf(page, '我要分享'));
+    page.onHide();
+    expect(page.showShare.value).toBe(false);
+  });
+
   it('"我要分享" opens the share sheet, and its choices share the app', () => {
     const { page, share } = setup();
     page.tapRow(rowOf(page, '我要分享'));

@@ -161,6 +161,10 @@ export function mySetPage(ctx: AppContext) {
       state.showCount++;
       if (state.showCount > 1 && !vexa.isLogin()) vexa.toast('用户未登录', 1500);
     },
+    /** The sheet lies over the whole screen: it goes when another page covers this one. */
+    onHide() {
+      showShare.value = false;
+    },
 
     getCacheSize,
     clearCache,

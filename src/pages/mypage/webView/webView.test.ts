@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/testing';
 import type { Query } from '@/platform/types';
-import { webView, webViewAddress } from './webView';
+import { markedAddress, webView, webViewAddress } from './webView';
 
 function open(query: Query) {
   const kit = createFakeContext();
@@ -29,6 +29,26 @@ describe('in-app web page', () => {
     expect(webview.current()).toBe(url);
     expect(webview.opened[0].progressColor).toBe('#FF3333');
     expect(page.state.refused).toBe(false);
+  });
+
+  it.each([
+    ['no query: a new one', 'https://a.test/p', 'https://a.test/p?fromtuvelonest=1'],
+    ['no query, a fragment: before the "#"', 'https://a.test/p#top', 'https://a.test/p?fromtuvelonest=1#top'],
+    ['a query: at its end', 'https://a.test/p?id=9', 'https://a.test/p?id=9&fromtuvelonest=1'],
+    [
+      'a query before a "#": at its end, before the "#"',
+      'https://a.test/p?id=9#top',
+      'https://a.test/p?id=9&fromtuvelonest=1#top',
+    ],
+    ['an empty query', 'https://a.test/p?#top', 'https://a.test/p?fromtuvelonest=1#top'],
+    [
+      'the query inside the "#" (a hash-routed page): at the very end',
+      'http://article.test/article/#/pages/detail?id=3',
+      'http://article.test/article/#/pages/detail?id=3&fromtuvelonest=1',
+    ],
+  ])('the mark of data: %s', (_n, address, marked) => {
+    expect(markedAddress(address)).toBe(marked);
+    expect(webViewAddress({ data: address })).toBe(marked);
   });
 
   it.each<[string, Query]>([

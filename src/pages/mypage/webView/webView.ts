@@ -4,10 +4,27 @@ import type { Query, WebViewHandle } from '@/platform/types';
 
 export const PROGRESS_COLOR = '#FF3333';
 
-/** The address to show: `xieyi` unchanged, else `data` with the app's mark appended; "" when neither is given. */
+const MARK = 'fromtuvelonest=1';
+
+/**
+ * The address with the app's mark where the page reads it: in the query before any "#" (a new one
+ * when there is none), or at the very end when the query lives inside the "#" (a hash-routed page).
+ */
+export function markedAddress(address: string): string {
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const rest = hash < 0 ? '' : address.slice(hash);
+  const q = beforeHash.indexOf('?');
+  if (q < 0 && rest.includes('?')) return `${address}&${MARK}`;
+  if (q < 0) return `${beforeHash}?${MARK}${rest}`;
+  const joiner = q === beforeHash.length - 1 || beforeHash.endsWith('&') ? '' : '&';
+  return `${beforeHash}${joiner}${MARK}${rest}`;
+}
+
+/** The address to show: `xieyi` unchanged, else `data` with the app's mark; "" when neither is given. */
 export function webViewAddress(query: Query): string {
   if (query.xieyi) return query.xieyi;
-  if (query.data) return `${query.data}&fromtuvelonest=1`;
+  if (query.data) return markedAddress(query.data);
   return '';
 }
 

@@ -192,6 +192,13 @@ describe('personal tab: the menu and its gates', () => {
     expect(nav.calls).toEqual([]);
   });
 
+  it('the share sheet closes when the tab is covered', () => {
+    const { page } = setup();
+    page.goRow(rowOf(page, '我要分享'));
+    page.onHide();
+    expect(page.showShare.value).toBe(false);
+  });
+
   it('the rows in their two groups', () => {
     const { page } = setup();
     expect(page.menu.value.map((g) => g.map((r) => r.label))).toEqual([

@@ -144,6 +144,10 @@ export function my(ctx: AppContext) {
     onShow() {
       void getUserInfo();
     },
+    /** The sheet lies over the whole screen: it goes when another page covers this one. */
+    onHide() {
+      showShare.value = false;
+    },
 
     getUserInfo,
     getVipInfo,
