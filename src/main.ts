@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const oauth = createBrowserOauth(settings, shell.nav);
   const media = createBrowserMedia();
   // The location state must be known before the first page asks for it.
-  const location = await createBrowserLocation();
+  const location = await createBrowserLocation(undefined, { platform: settings.platform });
   const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
