@@ -89,6 +89,7 @@ const views: Record<string, RouteRecord['load']> = {
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
   '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
   '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
+  '/pages/tabBar/search/search': () => import('@/pages/tabBar/search/search.vue'),
   '/pages/mypage/searchForRealEstate/searchForRealEstate': () =>
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
 };
