@@ -1,6 +1,16 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { test, expect, service, presetStorage, setGeolocation, SERVICE, type Received } from './support';
+import {
+  test,
+  expect,
+  service,
+  presetStorage,
+  setGeolocation,
+  drag,
+  pullDown,
+  SERVICE,
+  type Received,
+} from './support';
 
 const MAP_TAB = '/pages/tabBar/search/search';
 const PLACE_SEARCH = '/pages/mypage/searchForRealEstate/searchForRealEstate';
@@ -274,4 +284,27 @@ test('with the location service off the lists load from the city point without a
   await expect(rentList(page).locator('.media-item').first()).toBeVisible();
   await expect(page.locator('.van-toast')).toBeHidden();
   await expect(page.getByText('手机定位失败')).toHaveCount(0);
+});
+
+test('a finger drag of the map searches there once; a pull on a list refreshes it', async ({
+  context,
+  page,
+}) => {
+  await phoneAt(context, page, JIEFANGBEI);
+  await presetStorage(page, CITY);
+  await openMapTab(page);
+  await expect.poll(async () => (await lists()).length).toBe(1);
+
+  await drag(page, page.locator('#maps'), -120, 160);
+  await expect.poll(async () => (await addresses()).length).toBe(2);
+  await expect.poll(async () => (await lists()).length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await addresses()).toHaveLength(2);
+
+  await pullDown(page, rentList(page));
+  await expect(rentList(page).locator('.sheet-list__text')).toHaveText('正在刷新...');
+  expect(await lists()).toHaveLength(2);
+  await expect(rentList(page).locator('.sheet-list__text')).toHaveText('已刷新', { timeout: 4000 });
+  await expect.poll(async () => (await lists()).length).toBe(3);
+  expect(fieldsOf((await lists())[2])).toMatchObject({ page: '1', offset: '0', type: '1' });
 });
