@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, control, startQuiet } from './test-kit.mjs';
+import { call, control, controlAnswer, startQuiet } from './test-kit.mjs';
 
 /** @type {import('./test-kit.mjs').Service} */
 let service;
@@ -29,7 +29,7 @@ const north = (/** @type {number} */ km) => ({ lng: CENTRE.lng, lat: CENTRE.lat 
 async function seed(rows) {
   const res = await control(service, 'seed', { goods: rows.map((r) => ({ ...HZ, ...r })) });
   expect(res.status).toBe(200);
-  return /** @type {{ goods: number[] }} */ (res.body).goods;
+  return res.body.goods ?? [];
 }
 
 /**
@@ -336,7 +336,7 @@ describe('listings added through the control route', () => {
   });
 
   it('refuse a row they cannot take, and store nothing of it', async () => {
-    const res = await control(service, 'seed', { goods: [{ id: 9001, ...HZ, price: 'cheap' }] });
+    const res = await controlAnswer(service, 'seed', { goods: [{ id: 9001, ...HZ, price: 'cheap' }] });
     expect(res).toEqual({ status: 400, body: { error: 'price must be an amount of yuan' } });
     expect(await ids({ citycode: '0571' })).toEqual([]);
   });
