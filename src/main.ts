@@ -9,6 +9,7 @@ import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
+import { createBrowserMap, tileSource } from '@/platform/map';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
@@ -23,15 +24,20 @@ import type { Platform } from '@/platform/types';
 async function main(): Promise<void> {
   const ui = createBrowserUi();
   // The sign-in simulators sit over the pages, so the back key closes them first.
-  const shell = createShell({ interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() });
+  const shell = createShell({
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() || map.backKey(),
+  });
   const oauth = createBrowserOauth(settings, shell.nav);
   const media = createBrowserMedia();
+  // The location state must be known before the first page asks for it.
+  const location = await createBrowserLocation(undefined, { platform: settings.platform });
+  const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
-    // The location state must be known before the first page asks for it.
-    location: await createBrowserLocation(),
+    location,
+    map,
     device: createBrowserDevice(createSimulatedInstaller(ui), settings),
     ui,
     nav: shell.nav,
