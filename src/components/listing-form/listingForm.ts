@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
+import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/login/session';
+import { readChosenPlace } from '@/common/place';
 import { int, record, text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -9,7 +11,7 @@ import { buildRoute } from '@/platform/shell';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
 import { plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
-import { readChosenPlace, readDescriptions, readIllustrations, readProperties } from './readers';
+import { readDescriptions, readIllustrations, readProperties } from './readers';
 import { createRegionWalk, initialRegion } from './regionWalk';
 import type {
   ChosenPlace,
@@ -168,10 +170,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   /** When the page is built; nothing waits for an answer. */
   function load(): void {
     state.isTrue = ctx.isIos();
-    state.CityCode = text(storage.get('nowCitycode'));
+    state.CityCode = text(storage.get(NOW_CITYCODE));
     // A city picked for an earlier form is not this one's.
-    storage.remove('nowCreateCitycode');
-    storage.remove('createCity');
+    storage.remove(NOW_CREATE_CITYCODE);
+    storage.remove(CREATE_CITY);
     region.selcity();
     void getCarImg();
     void getProperties();
@@ -192,15 +194,15 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.islogin = vexa.isLogin();
     const member = record(storage.get('userinfo'));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
-    const pickedCode = storage.get('nowCreateCitycode');
+    const pickedCode = storage.get(NOW_CREATE_CITYCODE);
     if (pickedCode !== undefined) state.CityCode = text(pickedCode);
-    const pickedCity = storage.get('createCity');
+    const pickedCity = storage.get(CREATE_CITY);
     if (pickedCity !== undefined) {
       state.seleCity = { name: text(pickedCity), code: text(pickedCode) };
       region.selAfterCity();
     }
     if (state.isinfo) {
-      const place = readChosenPlace(storage.get('searchData'));
+      const place = readChosenPlace(storage);
       if (place) state.info = place;
     }
   }
