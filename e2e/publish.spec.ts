@@ -5,6 +5,7 @@ import { test, expect, presetStorage, service, setGeolocation, SERVICE } from '.
 const HOME = '/pages/tabBar/index/index';
 const RELEASE = '/pages/tabBar/release/release';
 const PLACE_SEARCH = '/pages/mypage/searchForRealEstate/searchForRealEstate';
+const CITY_PICKER = '/pages/mypage/selectCityOne/selectCityOne';
 const OWN_LISTINGS = '/pages/mypage/myParkingSpace/myParkingSpace';
 const LOGIN = '/pages/common/login/login';
 /** An estate of the stand-in's places, in 重庆市渝中区七星岗街道 (GCJ-02). */
@@ -189,6 +190,31 @@ test.describe('publish tab, logged in as a member', () => {
     expect(await service.received('api/v1/member/uniquePosition')).toHaveLength(1);
     expect(await service.received('api/v1/goods/new')).toHaveLength(1);
     expect((await listingsOfEstate()).map((l) => l.info)).toEqual([ESTATE.name]);
+  });
+
+  test('a city picked in the city picker becomes the listing’s city, with its districts and code', async ({
+    page,
+  }) => {
+    await openPublishTab(page);
+    await top(page).getByRole('button', { name: '重庆市' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', CITY_PICKER);
+    expect(new URL(page.url()).hash).toBe(`#${CITY_PICKER}?path=release`);
+    await top(page).getByPlaceholder('请输入城市名称查询').fill('成都');
+    await top(page).getByRole('button', { name: '成都市' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', RELEASE);
+    expect([await stored(page, 'createCity'), await stored(page, 'nowCreateCitycode')]).toEqual([
+      '成都市',
+      '028',
+    ]);
+
+    await top(page).getByText('点击选择').click();
+    await expect(page.getByRole('list', { name: '城市' }).getByRole('button')).toHaveText(['成都市']);
+    await page.getByRole('button', { name: '锦江区' }).click();
+    await page.getByRole('checkbox', { name: '春熙路街道' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(top(page).getByRole('button', { name: '锦江区春熙路街道' })).toBeVisible();
+    // The home tab's city stays as it was.
+    expect(await stored(page, 'nowCitycode')).toBe('023');
   });
 
   test('reset on "求租发布" reopens a fresh tab on "求租发布"', async ({ page }) => {
