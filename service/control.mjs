@@ -18,7 +18,7 @@ export function isLoopback(address) {
  * @typedef {object} ControlBodies
  * @property {{ ok: true }} health
  * @property {{ ok: true }} reset
- * @property {{ ok: true, users: number[] }} seed the ids of the users seeded, in the order given
+ * @property {{ ok: true, users: number[], goods?: number[] }} seed the ids of the users and listings seeded, in the order given
  * @property {{ ok: true }} script
  * @property {{ released: number }} release how many held answers went
  * @property {{ delivered: number }} push how many sockets it went to

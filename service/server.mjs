@@ -10,6 +10,7 @@ import { createRoutes } from './lib/routes.mjs';
 import { Dropped, createScripts } from './lib/scripts.mjs';
 import { createRecords } from './lib/records.mjs';
 import { createStore, readFixtures } from './store.mjs';
+import { TABLE as LISTINGS, prepareListing } from './lib/listings.mjs';
 import { createSocketHub } from './sockets.mjs';
 import { createControl } from './control.mjs';
 import { isRecord, text } from './lib/read.mjs';
@@ -121,7 +122,12 @@ export async function startService({
 } = {}) {
   // A copy, so the storage's address can become a default setting that every reset restores.
   const seedData = /** @type {Record<string, unknown>} */ (structuredClone(fixtures ?? readFixtures()));
-  const store = createStore({ fixtures: seedData });
+  // Listings are made whole (every field) whether they come from the fixture or a seed.
+  const store = createStore({
+    fixtures: seedData,
+    prepare: { [LISTINGS]: (row, changes) => prepareListing(row, changes) },
+  });
+
   const sockets = createSocketHub();
   const scripts = createScripts();
   const records = createRecords();

@@ -49,9 +49,16 @@ export function readFixtures(dir = FIXTURES) {
 }
 
 /**
- * @param {{ fixtures?: Record<string, unknown> }} [options]
+ * Makes a table's row whole before it is stored: from the fixture at reset, and after a seed or an
+ * endpoint merged its changes in. Throws BadInput for a row it cannot take.
+ * @typedef {(row: Row, changes: Row) => Row} PrepareRow
  */
-export function createStore({ fixtures = readFixtures() } = {}) {
+
+/**
+ * @param {{ fixtures?: Record<string, unknown>, prepare?: Record<string, PrepareRow> }} [options]
+ *   `prepare` names the tables whose rows are made whole (listings get every field).
+ */
+export function createStore({ fixtures = readFixtures(), prepare = {} } = {}) {
   /** @type {Map<string, User>} */
   const users = new Map();
   /** @type {Map<string, TokenEntry>} */
@@ -105,6 +112,17 @@ export function createStore({ fixtures = readFixtures() } = {}) {
     return user;
   }
 
+  /**
+   * @param {string} name
+   * @param {Row} row
+   * @param {Row} changes
+   * @returns {Row}
+   */
+  function prepared(name, row, changes) {
+    const make = Object.hasOwn(prepare, name) ? prepare[name] : undefined;
+    return make ? make(row, changes) : row;
+  }
+
   function nextUserId() {
     let max = 0;
     for (const u of users.values()) max = Math.max(max, u.id);
@@ -127,7 +145,7 @@ export function createStore({ fixtures = readFixtures() } = {}) {
       docs = {};
       for (const [name, value] of Object.entries(copy)) {
         if (name === 'users' || name === 'settings') continue;
-        if (Array.isArray(value)) tables[name] = value;
+        if (Array.isArray(value)) tables[name] = value.map((row) => prepared(name, row, row));
         else docs[name] = value;
       }
       const list = Array.isArray(copy.users) ? copy.users : [];
@@ -135,9 +153,10 @@ export function createStore({ fixtures = readFixtures() } = {}) {
     },
 
     /**
-     * Adds or overrides users (with their tokens), settings, and rows of any fixture table (by `id`).
+     * Adds or overrides users (with their tokens), settings, and rows of any fixture table (by `id`);
+     * answers the ids of the users and of each table's rows seeded.
      * @param {unknown} data
-     * @returns {{ users: number[] }}
+     * @returns {{ users: number[], [table: string]: unknown[] }}
      */
     seed(data) {
       if (!isRecord(data)) throw new BadInput('seed takes an object');
@@ -150,10 +169,12 @@ export function createStore({ fixtures = readFixtures() } = {}) {
       if (more !== undefined && !isRecord(more)) throw new BadInput('settings must be an object');
       const seeded = (list ?? []).map((u) => upsertUser(u).id);
       if (more) Object.assign(settings, more);
+      /** @type {Record<string, unknown[]>} */
+      const ids = {};
       for (const [name, rows] of Object.entries(rest)) {
-        for (const row of /** @type {unknown[]} */ (rows)) store.upsert(name, row);
+        ids[name] = /** @type {unknown[]} */ (rows).map((row) => store.upsert(name, row).id);
       }
-      return { users: seeded };
+      return { users: seeded, ...ids };
     },
 
     /**
@@ -264,10 +285,11 @@ export function createStore({ fixtures = readFixtures() } = {}) {
       const given = /** @type {Row} */ (row);
       const at = given.id === undefined ? -1 : rows.findIndex((r) => String(r.id) === String(given.id));
       if (at >= 0) {
-        rows[at] = { ...rows[at], ...given };
+        rows[at] = prepared(name, { ...rows[at], ...given }, given);
         return rows[at];
       }
-      const added = { ...given, id: given.id ?? store.nextId(name) };
+      const whole = { ...given, id: given.id ?? store.nextId(name) };
+      const added = prepared(name, whole, whole);
       rows.push(added);
       return added;
     },

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
     // The location state must be known before the first page asks for it.
-    location: await createBrowserLocation(),
+    location: await createBrowserLocation(undefined, { platform: settings.platform }),
     device: createBrowserDevice(createSimulatedInstaller(ui), settings),
     ui,
     nav: shell.nav,

@@ -87,6 +87,8 @@ const views: Record<string, RouteRecord['load']> = {
   '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
   '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
+  '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
+  '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
 };
 
 export const ROUTES: readonly RouteRecord[] = rows.map(([path, title, pullDown, bar, extra]) => ({

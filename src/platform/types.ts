@@ -113,11 +113,16 @@ export interface Position {
   longitude: number;
 }
 
+/** The phone's screen where the location service is switched on: Android's location-source settings, iOS's privacy address. */
+export type LocationSettingsScreen = 'android-location-source' | 'App-Prefs:root=Privacy&path=LOCATION';
+
 export interface LocationService {
   /** Answered at once from the state read before the first page and kept current since. */
   state(): LocationState;
   /** One GCJ-02 position; rejects when none can be had. */
   getPosition(): Promise<Position>;
+  /** Opens the phone's location settings screen; the app learns nothing of what the person does there. */
+  openSettings(): void;
 }
 
 // ---------- device ----------

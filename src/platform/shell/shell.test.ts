@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { APP_KEY } from '@/common/inject';
 import { findRoute } from '@/config/routes';
@@ -24,6 +24,13 @@ const RACE = '/pages/mypage/myRace/myRace';
 
 const race = findRoute(RACE);
 const blankLoad = race?.load;
+// The home tab's own page needs the service; here a blank page stands in for it.
+const home = findRoute(HOME);
+const homeLoad = home?.load;
+if (home && blankLoad) home.load = blankLoad;
+afterAll(() => {
+  if (home && homeLoad) home.load = homeLoad;
+});
 
 let app: App | undefined;
 afterEach(() => {
