@@ -23,9 +23,12 @@ import type { Platform } from '@/platform/types';
 async function main(): Promise<void> {
   const ui = createBrowserUi();
   // The sign-in simulators sit over the pages, so the back key closes them first.
-  const shell = createShell({ interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() });
+  const shell = createShell({
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() || share.backKey(),
+  });
   const oauth = createBrowserOauth(settings, shell.nav);
   const media = createBrowserMedia();
+  const share = createBrowserShare({}, { platform: settings.platform });
   const platform: Platform = {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -36,7 +39,7 @@ async function main(): Promise<void> {
     ui,
     nav: shell.nav,
     oauth,
-    share: createBrowserShare(),
+    share,
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),
