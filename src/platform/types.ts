@@ -317,6 +317,8 @@ export interface PreviewImageOptions {
   urls: string[];
   /** The picture shown first */
   current: number;
+  /** The long-press menu's entries, where a choice only closes the menu; without it the menu saves the picture. */
+  menu?: string[];
 }
 
 export interface MediaService {
