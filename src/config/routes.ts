@@ -89,6 +89,7 @@ const views: Record<string, RouteRecord['load']> = {
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
   '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
   '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
+  '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
 };
 
 export const ROUTES: readonly RouteRecord[] = rows.map(([path, title, pullDown, bar, extra]) => ({
