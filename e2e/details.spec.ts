@@ -161,3 +161,33 @@ test('a listing without address, picture or tags shows its page without an error
   await expect(top(page).getByText('猜你喜欢')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the picture opens the previewer, whose long-press menu offers the page’s three entries', async ({
+  page,
+}) => {
+  await openListing(page, 4);
+  await top(page).getByRole('button', { name: '查看图片' }).click();
+  const picture = page.locator('.tv-media-preview img');
+  await expect(picture).toHaveAttribute('src', /\/goods\/seed-4\.svg$/);
+  await picture.evaluate(async (img) => {
+    const touch = new Touch({ identifier: 1, target: img, clientX: 100, clientY: 300 });
+    const fire = (type: string, touches: Touch[]) =>
+      img.dispatchEvent(
+        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true }),
+      );
+    fire('touchstart', [touch]);
+    await new Promise((r) => setTimeout(r, 700));
+    fire('touchend', []);
+  });
+  const menu = page.locator('.tv-media-preview__menu');
+  for (const entry of ['发送给朋友', '保存图片', '收藏']) await expect(menu.getByText(entry)).toBeVisible();
+  const downloads: unknown[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await menu.getByText('保存图片').click();
+  await expect(menu.getByText('收藏')).toBeHidden();
+  await page.waitForTimeout(300);
+  expect(downloads).toEqual([]);
+  await page.goBack();
+  await expect(page.locator('.tv-media-preview')).toBeHidden();
+  await expect(top(page)).toHaveAttribute('data-route', DETAILS);
+});
