@@ -116,3 +116,5 @@ export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' sati
 export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
 export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
 export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;
+export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
+export const EMPTY_PAGE = '/pages/common/empty/empty' satisfies RoutePath;

@@ -23,6 +23,7 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
   '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
+  '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
