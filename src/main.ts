@@ -16,6 +16,7 @@ import { createBrowserLocation } from '@/platform/location';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
+import { createBrowserPay } from '@/platform/pay';
 import { createShell } from '@/platform/shell';
 import { createBrowserSocket } from '@/platform/socket';
 import { createBrowserStorage } from '@/platform/storage';
@@ -36,14 +37,16 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    // The sign-in simulators sit over the pages, so the back key closes them first.
-    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    // The simulators sit over the pages, so the back key closes them first; the payment's is on top.
+    interceptBack: () => pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey(),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  const http = createBrowserHttp();
+  const pay = createBrowserPay(http);
   const platform: Platform = {
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http,
     socket: createBrowserSocket(),
     // The location state must be known before the first page asks for it.
     location: await createBrowserLocation(),
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),
+    pay,
   };
   const ctx = createContext(platform, settings);
 
