@@ -418,6 +418,25 @@ describe('listing form: region walk', () => {
     expect(s.city).toBe('重庆市');
   });
 
+  it('of areas sharing a name, the streets of the chosen city’s one are taken', async () => {
+    const kit = setup();
+    await start(kit);
+    const s = kit.form.state;
+    kit.http.once(
+      'api/v1/common/region',
+      envelope({
+        status: '1',
+        districts: [
+          { name: '江北区', citycode: '0574', districts: [{ name: '外滩街道', citycode: '0574' }] },
+          { name: '江北区', citycode: '023', districts: [{ name: '观音桥街道', citycode: '023' }] },
+        ],
+      }),
+    );
+    kit.form.selcurQuXian(s.seleDistricts[1]);
+    await flush();
+    expect(s.streetAll.map((n) => n.name)).toEqual(['观音桥街道']);
+  });
+
   it('an answer overtaken by a newer choice is dropped', async () => {
     const kit = setup();
     await start(kit);

@@ -66,11 +66,15 @@ export function readStoredCities(stored: unknown): RegionChoice[] {
   return records(parsed).map(regionChoice);
 }
 
-/** The child nodes of a region answer's first node, unmarked; undefined when it has no first node. */
-export function readRegionChildren(data: Rec): RegionChoice[] | undefined {
-  const first = records(data.districts)[0];
-  if (!first) return undefined;
-  return records(first.districts).map(regionChoice);
+/**
+ * The child nodes of a region answer, unmarked; undefined when it has no node. A name can be several
+ * areas (江北区 of 重庆市 and of 宁波市): the one of the given city code is taken, else the first.
+ */
+export function readRegionChildren(data: Rec, citycode = ''): RegionChoice[] | undefined {
+  const nodes = records(data.districts);
+  const node = (citycode !== '' && nodes.find((n) => text(n.citycode) === citycode)) || nodes[0];
+  if (!node) return undefined;
+  return records(node.districts).map(regionChoice);
 }
 
 /** The stored `searchData`: JSON text of the place (a record is taken as well); undefined when unreadable. */

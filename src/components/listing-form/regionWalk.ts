@@ -47,7 +47,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
   let districtSeq = 0;
   let streetSeq = 0;
 
-  async function children(name: string): Promise<RegionChoice[] | undefined> {
+  async function children(name: string, citycode: string): Promise<RegionChoice[] | undefined> {
     const out = await step<unknown>(vexa, life, 'api/v1/common/region', 'GET', {
       keywords: name,
       subdistrict: 1,
@@ -65,20 +65,21 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
     }
     const data = record(out.data);
     if (data && text(data.status) !== '1') return undefined;
-    const nodes = data ? readRegionChildren(data) : undefined;
+    const nodes = data ? readRegionChildren(data, citycode) : undefined;
     if (!nodes) vexa.toast('系统错误', 2000);
     return nodes;
   }
 
-  async function searchquxian(name: string): Promise<void> {
+  /** The districts of a city; `citycode` tells apart areas that share the name. */
+  async function searchquxian(name: string, citycode = ''): Promise<void> {
     const seq = ++districtSeq;
-    const nodes = await children(name);
+    const nodes = await children(name, citycode);
     if (nodes && seq === districtSeq) state.seleDistricts = nodes;
   }
 
-  async function searchStreet(name: string): Promise<void> {
+  async function searchStreet(name: string, citycode = ''): Promise<void> {
     const seq = ++streetSeq;
-    const nodes = await children(name);
+    const nodes = await children(name, citycode);
     if (nodes && seq === streetSeq) state.streetAll = nodes;
   }
 
@@ -102,14 +103,14 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
     state.curCity = column;
     if (hits.length > 0) {
       state.city = name;
-      for (const n of hits) void searchquxian(n.name);
+      for (const n of hits) void searchquxian(n.name, n.citycode);
       return;
     }
     const first = column[0];
     if (!first) return;
     first.isActive = true;
     state.city = first.name;
-    void searchquxian(first.name);
+    void searchquxian(first.name, first.citycode);
   }
 
   /** On show, with a city picked in the city picker. */
@@ -128,7 +129,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
       state.changequyu = REGION_LINK_TEXT;
     }
     state.city = name;
-    for (const n of hits) void searchquxian(n.name);
+    for (const n of hits) void searchquxian(n.name, n.citycode);
   }
 
   function selcurCity(node: RegionChoice): void {
@@ -139,7 +140,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
     state.district = '';
     state.street = '';
     state.city = node.name;
-    void searchquxian(node.name);
+    void searchquxian(node.name, node.citycode);
   }
 
   function selcurQuXian(node: RegionChoice): void {
@@ -148,7 +149,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
     // A street of another district does not belong to this one.
     if (state.district !== node.name) state.street = '';
     state.district = node.name;
-    void searchStreet(node.name);
+    void searchStreet(node.name, node.citycode);
   }
 
   function selcurZheng(node: RegionChoice): void {
