@@ -271,3 +271,94 @@ describe('the deposit a first publish of an auction brings', () => {
     expect(check({ start_price: '100', deposit: '30.00', deposit_no: 'BZJSEED' })).toBe('BZJSEED');
   });
 });
+
+describe('goods/new with an auction', () => {
+  /** An auction as the publish tab sends it, in Hangzhou (no shipped listings there). */
+  function auctionBody(depositNo = '', changes = {}) {
+    return {
+      price: '450',
+      address: JSON.stringify({ floor: '3', floorU: '栋', unit: '2', unitU: '单元', no: '101' }),
+      c_mobile: '13800138000',
+      c_name: '张先生',
+      c_sex: '0',
+      c_wechat: '',
+      prop_ids: '[1]',
+      images: '[2]',
+      logo: '/illustrations/surface.svg',
+      desc: '[3]',
+      duration: '1',
+      suffix: '1',
+      info: '湖滨花园',
+      type: '1',
+      district: '上城区',
+      street: '湖滨街道',
+      city: '杭州市',
+      lng: '120.169312',
+      lat: '30.242404',
+      start_price: '100',
+      fixed_price: '',
+      step: '5',
+      period: '604800',
+      deposit: '30.00',
+      region: '杭州市上城区湖滨街道',
+      is_top: '0',
+      is_race: '1',
+      citycode: '0571',
+      deposit_no: depositNo,
+      ...changes,
+    };
+  }
+
+  /** @param {Record<string, string>} form */
+  const publish = async (form) => /** @type {any} */ ((await post('api/v1/goods/new', form)).body);
+
+  async function paidNo() {
+    const { data } = await newDeposit('30.00');
+    const pay = /** @type {any} */ (
+      (await post('api/v1/deposit/pay', { id: String(data.id), pay_type: '2' })).body
+    );
+    await notify(pay.data, 'alipay');
+    return /** @type {string} */ (data.no);
+  }
+
+  it('goes up with its paid deposit, which it then holds; the deposit publishes nothing else', async () => {
+    const no = await paidNo();
+    const saved = await publish(auctionBody(no));
+    expect(saved.errCode).toBe(0);
+    const row = service.store.table('goods').find((g) => g.id === saved.data.id);
+    expect(row).toMatchObject({
+      is_race: 1,
+      race_info: {
+        start_price: '100.00',
+        fixed_price: '0.00',
+        step: '5.00',
+        deposit: '30.00',
+        period: 604800,
+      },
+    });
+    expect(stored(no)).toMatchObject({ used_by: saved.data.id, goods_id: saved.data.id });
+    expect(await publish(auctionBody(no, { info: '另一个小区' }))).toMatchObject({ msg: '该保证金已被使用' });
+  });
+
+  it.each([
+    ['without a deposit', '', {}, '请先缴纳保证金'],
+    [
+      'with a deposit of another start price',
+      'paid',
+      { start_price: '200', deposit: '60.00' },
+      '保证金与起拍价格不符',
+    ],
+  ])('is refused %s, and nothing is stored', async (_n, which, changes, msg) => {
+    const no = which === 'paid' ? await paidNo() : '';
+    const before = service.store.table('goods').length;
+    expect(await publish(auctionBody(no, changes))).toMatchObject({ errCode: 1, msg });
+    expect(service.store.table('goods')).toHaveLength(before);
+    if (no) expect(stored(no)?.used_by).toBe(0);
+  });
+
+  it('a refused save leaves the deposit for the next one', async () => {
+    const no = await paidNo();
+    expect(await publish(auctionBody(no, { c_name: '' }))).toMatchObject({ errCode: 1 });
+    expect((await publish(auctionBody(no))).errCode).toBe(0);
+  });
+});
