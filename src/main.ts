@@ -18,6 +18,7 @@ import { createBrowserMap, tileSource } from '@/platform/map';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
+import { createBrowserPay } from '@/platform/pay';
 import { createShell } from '@/platform/shell';
 import { createBrowserSocket } from '@/platform/socket';
 import { createBrowserStorage } from '@/platform/storage';
@@ -41,18 +42,20 @@ async function main(): Promise<void> {
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
     interceptBack: () =>
-      ui.backKey() || oauth.backKey() || media.backKey() || map.backKey() || share.backKey(),
+      pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey() || map.backKey() || share.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  const http = createBrowserHttp();
+  const pay = createBrowserPay(http);
   const share = createBrowserShare({}, { platform: settings.platform });
   // The location state must be known before the first page asks for it.
   const location = await createBrowserLocation(undefined, { platform: settings.platform });
   const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http,
     socket: createBrowserSocket(),
     location,
     map,
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),
+    pay,
   };
   const ctx = createContext(platform, settings);
 

@@ -2,6 +2,7 @@
 // illustrations it may take as its picture), the position check, and goods/new, which adds a listing
 // to the listings store or rewrites one of the sender's own.
 import { requireUser } from '../lib/auth.mjs';
+import { auctionDeposit, useDeposit } from './deposit.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { BadInput } from '../lib/errors.mjs';
 import { addListing, findListing, listings } from '../lib/listings.mjs';
@@ -206,8 +207,11 @@ export function register(api) {
     if (id !== '' && !before) throw refuse('车位不存在');
     if (before && before.user_id !== user.id) throw refuse('只能修改自己的车位');
     const row = listingFrom(req, user, before);
+    // An auction goes up for the first time only with a paid deposit of its own start price.
+    const deposit = !before && row.is_race === 1 ? auctionDeposit(req.store, user, req.fields) : undefined;
     try {
       const saved = addListing(req.store, before ? { ...row, id: before.id } : row);
+      if (deposit) useDeposit(deposit, saved.id);
       return ok({ id: saved.id });
     } catch (error) {
       if (error instanceof BadInput) throw refuse('参数错误');

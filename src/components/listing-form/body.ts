@@ -1,5 +1,6 @@
 import type { Fields } from '@/platform/types';
 import { addressJson } from './address';
+import type { AuctionTerms } from './auction';
 import type { Fixed } from './checks';
 import type { ChosenPlace, Kind, ListingAddress } from './types';
 
@@ -56,6 +57,27 @@ export function plainBody(s: SaveInput): Fields {
     is_top: String(s.is_top),
     citycode: s.citycode,
     is_race: '0',
+  };
+}
+
+/** The body of `api/v1/goods/new` for an auction (rent only), with its paid deposit. */
+export function auctionBody(
+  s: SaveInput,
+  terms: AuctionTerms,
+  paid: { deposit: string; deposit_no: string },
+): Fields {
+  return {
+    ...listingFields(s),
+    start_price: terms.start_price,
+    fixed_price: terms.fixed_price,
+    step: terms.step,
+    period: String(terms.period),
+    deposit: paid.deposit,
+    region: s.city + s.district + s.street,
+    is_top: String(s.is_top),
+    is_race: '1',
+    citycode: s.citycode,
+    deposit_no: paid.deposit_no,
   };
 }
 

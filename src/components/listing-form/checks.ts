@@ -1,4 +1,5 @@
 import { validator, type ValidationRule } from '@/common/validator';
+import { auctionRules, buyNowProblem, type AuctionTerms } from './auction';
 import { withoutDomain } from './readers';
 import type { ChoiceId, ChosenPlace, DescriptionChoice, IllustrationChoice, PropertyChoice } from './types';
 
@@ -75,8 +76,11 @@ export function listingRules(addressError: string): ValidationRule[] {
 
 const marked = <T extends { isActive: boolean }>(rows: readonly T[]) => rows.filter((r) => r.isActive);
 
-/** The submission's checks in their order; the first that fails ends it with its text. */
-export function checkListing(f: CheckInput, addressError: string): CheckResult {
+/**
+ * The submission's checks in their order; the first that fails ends it with its text. With an
+ * auction, its terms join: the buy-now check before the validator, its two rules after the three.
+ */
+export function checkListing(f: CheckInput, addressError: string, auction?: AuctionTerms): CheckResult {
   const stop = (text: string): CheckResult => ({ ok: false, text, validator: false });
   if (f.city === '' || f.district === '' || f.street === '') return stop('请选择所在城市');
   if (!f.info || f.info.info === '') return stop('请选择楼盘信息');
@@ -92,8 +96,21 @@ export function checkListing(f: CheckInput, addressError: string): CheckResult {
   if (f.checked) price = '0';
   else if (price === '') return stop('请输入期望价格');
   const duration = f.checked1 ? 0 : (MONTHS[f.month] ?? MONTHS[0]);
-  const values = { address: f.addressContent, c_mobile: f.c_mobile, c_name: f.c_name };
-  if (!validator.check(values, listingRules(addressError))) {
+  const values: Record<string, unknown> = {
+    address: f.addressContent,
+    c_mobile: f.c_mobile,
+    c_name: f.c_name,
+  };
+  let rules = listingRules(addressError);
+  if (auction) {
+    const problem = buyNowProblem(auction);
+    if (problem) return stop(problem);
+    values.start_price = auction.start_price;
+    values.fixed_price = auction.fixed_price;
+    values.step = auction.step;
+    rules = [...rules, ...auctionRules()];
+  }
+  if (!validator.check(values, rules)) {
     return { ok: false, text: validator.error, validator: true };
   }
   return {

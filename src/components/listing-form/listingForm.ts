@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
+import { depositOf } from '@/common/money';
+import type { PayType } from '@/common/payment';
 import { readChosenPlace } from '@/common/place';
-import { int, record, text } from '@/common/reader';
+import { int, record, text, type Rec } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { BadAnswer } from '@/common/vexa';
@@ -15,8 +17,18 @@ import {
   PLACE_SEARCH_PAGE,
 } from '@/config/routes';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
-import { plainBody, uniqueQuery } from './body';
+import {
+  AUCTION_HELP,
+  DEPOSIT_CELL,
+  START_CELL,
+  WEEK_DAYS,
+  auctionCells,
+  auctionTerms,
+  type AuctionTerms,
+} from './auction';
+import { auctionBody, plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
+import { createDepositRoad } from './deposit';
 import { readDescriptions, readIllustrations, readProperties } from './readers';
 import { createRegionWalk, initialRegion } from './regionWalk';
 import type {
@@ -32,7 +44,6 @@ import type {
   SubmitStatus,
 } from './types';
 
-
 /** The publish tab's last kind, 0 or 1; it lasts across starts. */
 export const KIND_KEY = 'setCurrent';
 
@@ -44,6 +55,8 @@ interface ModeFacts {
   addressError: string;
   /** Where a saved listing leads */
   afterSave: (kind: Kind) => { push: string } | { back: number };
+  /** The auction lengths offered, in days */
+  dayArray: readonly number[];
 }
 
 const MODE_FACTS: Record<FormMode, ModeFacts> = {
@@ -51,8 +64,14 @@ const MODE_FACTS: Record<FormMode, ModeFacts> = {
     remembersKind: true,
     addressError: '请输入正确车位位置',
     afterSave: (kind) => ({ push: buildRoute(PARKING_SPACE_PAGE, { fabu: kind === 0 ? 1 : 2 }) }),
+    dayArray: WEEK_DAYS,
   },
-  page: { remembersKind: false, addressError: '车位位置不能为空', afterSave: () => ({ back: 2 }) },
+  page: {
+    remembersKind: false,
+    addressError: '车位位置不能为空',
+    afterSave: () => ({ back: 2 }),
+    dayArray: WEEK_DAYS,
+  },
 };
 
 export interface ListingFormOptions {
@@ -118,9 +137,23 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     isboxType: 0 as 0 | 1,
     popupOpen: false,
     popupFrom: 'top' as 'top' | 'bottom',
-    /** The auction switch; its row, cells and deposit come with the auction */
+    /** The auction switch "发起竞拍" */
     checked3: false,
+    /** The auction help box */
     help: false,
+    /** The five auction cells, their values as typed */
+    auction: auctionCells(),
+    /** Index into dayArray */
+    day: 0,
+    start_price: '',
+    fixed_price: '',
+    step: '',
+    /** Seconds, set at submission */
+    period: 0,
+    /** The last deposit record made, kept whole */
+    deposit: {} as Rec,
+    deposit_no: '',
+    pay_type: 1 as PayType,
   });
 
   /** The region popup starts below the navigation bar. */
@@ -128,6 +161,16 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   const region = createRegionWalk(ctx, state, life);
   /** From the uniqueness check to the end of the save: a further tap on "发布" does nothing. */
   let busy = false;
+  const dayArray = facts.dayArray;
+  const road = createDepositRoad(ctx, life, state, {
+    openChoice: () => {
+      state.isboxType = 1;
+      toggle('bottom', 1);
+    },
+    closeChoice: () => {
+      state.popupOpen = false;
+    },
+  });
 
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[listing-form] open failed', err));
@@ -228,8 +271,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.popupOpen = true;
   }
 
+  /** A tap outside the popup: the payment choice ends without one. */
   function closePopup(): void {
     state.popupOpen = false;
+    if (state.isboxType === 1) road.dismiss();
   }
 
   function confir(): void {
@@ -324,6 +369,36 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.help1 = !state.help1;
   }
 
+  // ---------- auction ----------
+
+  /** The auction is on: its switch, for rent, while the feature switch held at load. */
+  function auctionOn(): boolean {
+    return state.checked3 && state.current === 0 && state.isTrue;
+  }
+
+  function isChecked3(): void {
+    state.checked3 = !state.checked3;
+  }
+
+  function isHelp(): void {
+    state.help = !state.help;
+  }
+
+  function getDay(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < dayArray.length) state.day = index;
+  }
+
+  /** A change of a cell; the start price recomputes the deposit. */
+  function cutbzj(index: number): void {
+    if (index !== START_CELL) return;
+    const cell = state.auction[DEPOSIT_CELL];
+    if (cell) cell.value = depositOf(state.auction[START_CELL]?.value ?? '');
+  }
+
+  function selePay(payType: PayType): void {
+    road.selePay(payType);
+  }
+
   /** Any tap in the form hides the help texts. */
   function colseHelp(): void {
     state.help1 = false;
@@ -344,11 +419,18 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     kind: Kind;
     place: ChosenPlace;
     fixed: Fixed;
+    /** With the auction on */
+    terms?: AuctionTerms;
   }
 
   function formSubmit(): void {
     if (busy) return;
-    const result = checkListing(state, facts.addressError);
+    let terms: AuctionTerms | undefined;
+    if (auctionOn()) {
+      terms = auctionTerms(state.auction, dayArray, state.day);
+      Object.assign(state, terms);
+    }
+    const result = checkListing(state, facts.addressError, terms);
     if (!result.ok) {
       if (result.validator)
         ui.toast({ title: result.text, duration: 1500, icon: 'none', position: 'center' });
@@ -358,7 +440,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     const kind = state.current;
     // The position text is not rebuilt.
     state.address = withoutBlanks(state.address, kind);
-    const submission: Submission = { kind, place: state.info as ChosenPlace, fixed: result.fixed };
+    const submission: Submission = { kind, place: state.info as ChosenPlace, fixed: result.fixed, terms };
     busy = true;
     if (kind === 0) void uniqueThenSave(submission);
     else void release(submission);
@@ -374,7 +456,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       { noLoading: true },
     );
     if (out.kind === 'answered' && isUnique(out.data)) {
-      await release(s);
+      if (s.terms) await createRulue(s, s.terms);
+      else await release(s);
       return;
     }
     busy = false;
@@ -384,12 +467,27 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     else if (out.kind === 'failed' && out.error instanceof BadAnswer) vexa.toast('系统错误', 2000);
   }
 
-  async function release(s: Submission): Promise<void> {
+  /** The deposit road in place of the save; the save follows a paid deposit. */
+  async function createRulue(s: Submission, terms: AuctionTerms): Promise<void> {
+    const deposit = depositOf(terms.start_price);
+    const end = await road.run({
+      price: deposit,
+      startPrice: terms.start_price,
+      onPaid: () => (state.status = 'noMore'),
+      onUnpaid: () => (state.status = 'more'),
+      afterPaid: ({ deposit_no }) => release(s, { deposit, deposit_no }),
+    });
+    // After a save the save itself ends the submission.
+    if (end === 'stopped') busy = false;
+  }
+
+  /** The save; true when the service took it. */
+  async function release(s: Submission, paid?: { deposit: string; deposit_no: string }): Promise<boolean> {
     busy = true;
     vexa.showLoading('正在发布');
     const chip = state.six.find((c) => c.isActive);
     if (chip) state.c_sex = chip.id;
-    const body = plainBody({
+    const input = {
       fixed: s.fixed,
       kind: s.kind,
       address: state.address,
@@ -400,9 +498,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       street: state.street,
       is_top: state.is_top,
       citycode: state.CityCode,
-    });
+    };
+    const body = s.terms && paid ? auctionBody(input, s.terms, paid) : plainBody(input);
     const out = await step<unknown>(vexa, life, 'api/v1/goods/new', 'POST', body, { noLoading: true });
-    if (out.kind === 'gone') return;
+    if (out.kind === 'gone') return false;
     if (out.kind === 'answered') {
       vexa.toast('车位发布成功', 1500);
       // The form keeps its values.
@@ -413,7 +512,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
         ui.hideLoading();
         busy = false;
       });
-      return;
+      return true;
     }
     if (out.kind === 'refused') {
       life.later(500, () => {
@@ -422,12 +521,13 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
         ui.hideLoading();
         busy = false;
       });
-      return;
+      return false;
     }
     ui.hideLoading();
     vexa.toast('系统错误', 2000);
     state.status = 'more';
     busy = false;
+    return false;
   }
 
   return {
@@ -469,6 +569,13 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     previewImage,
     formSubmit,
     release,
+    dayArray,
+    auctionHelp: AUCTION_HELP,
+    isChecked3,
+    isHelp,
+    getDay,
+    cutbzj,
+    selePay,
     getCarImg,
     getProperties,
     getDesc,
