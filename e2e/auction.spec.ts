@@ -125,6 +125,9 @@ test('an auction from 100: deposit 30.00, paid through the simulator, saved with
     is_race: 1,
     race_info: { start_price: '100.00', deposit: '30.00', period: 604800 },
   });
+  // Its details page shows it as an auction.
+  await page.goto(`/#/pages/mypage/rentalDetails/rentalDetails?id=${String(listing.id)}`);
+  await expect(top(page).locator('.tv-nav-bar')).toContainText('竞拍详情');
 });
 
 test('a cancelled payment shows "支付失败" and saves nothing', async ({ page }) => {
