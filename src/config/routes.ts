@@ -117,5 +117,7 @@ export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
 export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
 export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;
 export const DETAILS_PAGE = '/pages/mypage/rentalDetails/rentalDetails' satisfies RoutePath;
+export const ORDER_PAY_PAGE = '/pages/mypage/orderPay/orderPay' satisfies RoutePath;
+export const CHAT_PAGE = '/pages/mypage/chat/chat' satisfies RoutePath;
 export const LEASE_LIST_PAGE = '/pages/mypage/leaseList/leaseList' satisfies RoutePath;
 export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
