@@ -39,11 +39,12 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() || share.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  const share = createBrowserShare({}, { platform: settings.platform });
   const platform: Platform = {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
     ui,
     nav: shell.nav,
     oauth,
-    share: createBrowserShare(),
+    share,
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),
