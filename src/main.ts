@@ -14,6 +14,7 @@ import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
+import { createBrowserMap, tileSource } from '@/platform/map';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
@@ -39,17 +40,20 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() || map.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  // The location state must be known before the first page asks for it.
+  const location = await createBrowserLocation(undefined, { platform: settings.platform });
+  const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
-    // The location state must be known before the first page asks for it.
-    location: await createBrowserLocation(),
+    location,
+    map,
     device,
     ui,
     nav: shell.nav,

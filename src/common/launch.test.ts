@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, envelope, fail, flush, raw, transportFailure, type FakeKit } from '@/testing';
-import { foreground, launch, type LaunchParts } from './launch';
+import { CITY_TREE_EVENT, foreground, launch, type LaunchParts } from './launch';
 
 function parts(order: string[] = []): LaunchParts & { order: string[] } {
   return {
@@ -89,6 +89,18 @@ describe('launch', () => {
     expect(kit.ui.toasts.every((t) => t.duration === 2000)).toBe(true);
     expect(kit.storage.get('provinces')).toBe(earlier.provinces);
     expect(kit.storage.get('curCity')).toBe(earlier.curCity);
+    expect(kit.device.emitted.filter((e) => e.event === CITY_TREE_EVENT)).toEqual([]);
+  });
+
+  it('tells the app once the tree is stored, so an open city picker can read it', async () => {
+    const kit = createFakeContext();
+    kit.http.on('api/v1/common/region', tree([province('重庆市', ['重庆市'])]));
+    let storedWhenTold: unknown;
+    kit.device.on(CITY_TREE_EVENT, () => (storedWhenTold = kit.storage.get('curCity')));
+    launch(kit.ctx, parts());
+    await flush();
+    expect(kit.device.emitted.filter((e) => e.event === CITY_TREE_EVENT)).toHaveLength(1);
+    expect(storedWhenTold).toBe(kit.storage.get('curCity'));
   });
 });
 

@@ -9,6 +9,9 @@ export interface LaunchParts {
   preLogin?: () => void;
 }
 
+/** App-wide event: the city tree has just been stored (a page open without it reads it then). */
+export const CITY_TREE_EVENT = 'cityTree';
+
 /** Stores the provinces with their cities, and all cities in one list. */
 export function storeCityTree(ctx: AppContext, data: unknown): boolean {
   const d = record(data);
@@ -22,6 +25,7 @@ export function storeCityTree(ctx: AppContext, data: unknown): boolean {
   const { storage } = ctx.platform;
   storage.set('provinces', JSON.stringify(provinces));
   storage.set('curCity', JSON.stringify(cities));
+  ctx.platform.device.emit(CITY_TREE_EVENT);
   return true;
 }
 

@@ -116,3 +116,6 @@ export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' sati
 export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
 export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
 export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;
+export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
+export const LEASE_LIST_PAGE = '/pages/mypage/leaseList/leaseList' satisfies RoutePath;
+export const DETAILS_PAGE = '/pages/mypage/rentalDetails/rentalDetails' satisfies RoutePath;

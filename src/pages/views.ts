@@ -23,6 +23,11 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/editMyMsg/editMyMsg': () => import('@/pages/mypage/editMyMsg/editMyMsg.vue'),
   '/pages/mypage/contactUs/contactUs': () => import('@/pages/mypage/contactUs/contactUs.vue'),
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
+  '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
+  '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
+  '/pages/tabBar/search/search': () => import('@/pages/tabBar/search/search.vue'),
+  '/pages/mypage/searchForRealEstate/searchForRealEstate': () =>
+    import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserLocation, type LocationNavigator } from './location';
-import type { LocationAuthorization } from './types';
+import type { LocationAuthorization, LocationSettingsScreen, PlatformName } from './types';
 
 class FakeStatus extends EventTarget {
   constructor(public state: PermissionState) {
@@ -89,5 +89,23 @@ describe('getPosition', () => {
   ])('rejects on %s', async (_name, nav: LocationNavigator) => {
     const loc = await createBrowserLocation(nav);
     await expect(loc.getPosition()).rejects.toBeDefined();
+  });
+});
+
+describe('the location settings screen', () => {
+  it.each<[PlatformName | undefined, LocationSettingsScreen]>([
+    ['android', 'android-location-source'],
+    ['ios', 'App-Prefs:root=Privacy&path=LOCATION'],
+    // The plain browser follows iOS, as it does for the service's state.
+    ['web', 'App-Prefs:root=Privacy&path=LOCATION'],
+    [undefined, 'App-Prefs:root=Privacy&path=LOCATION'],
+  ])('%s opens %s', async (platform, screen) => {
+    const shown: LocationSettingsScreen[] = [];
+    const loc = await createBrowserLocation(
+      { geolocation: geo },
+      { platform, showSettings: (s) => shown.push(s) },
+    );
+    loc.openSettings();
+    expect(shown).toEqual([screen]);
   });
 });

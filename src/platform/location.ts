@@ -1,5 +1,12 @@
 import gcoord from 'gcoord';
-import type { LocationAuthorization, LocationService, LocationState, Position } from './types';
+import type {
+  LocationAuthorization,
+  LocationService,
+  LocationSettingsScreen,
+  LocationState,
+  PlatformName,
+  Position,
+} from './types';
 
 export const POSITION_TIMEOUT = 60000;
 
@@ -34,13 +41,35 @@ export function toGcj02(latitude: number, longitude: number): Position {
   return { latitude: lat, longitude: lng };
 }
 
+/** The settings screen each phone opens for its location service; the plain browser follows iOS. */
+export function settingsScreenOf(platform: PlatformName): LocationSettingsScreen {
+  return platform === 'android' ? 'android-location-source' : 'App-Prefs:root=Privacy&path=LOCATION';
+}
+
+export interface BrowserLocationOptions {
+  /** Which phone the app runs as; the plain browser by default */
+  platform?: PlatformName;
+  /** Stands in for the settings screen, which a browser cannot open */
+  showSettings?: (screen: LocationSettingsScreen) => void;
+}
+
+function simulateSettings(screen: LocationSettingsScreen): void {
+  // The sheet's code loads with the first use.
+  import('./location-sim/sheet')
+    .then((m) => m.showSettingsSimulator(screen))
+    .catch((err: unknown) => console.error('[location] settings simulator failed', err));
+}
+
 /**
  * Reads the geolocation permission before the first page opens and follows its changes, so that
  * state() answers at once.
  */
 export async function createBrowserLocation(
   nav: LocationNavigator = typeof navigator === 'undefined' ? {} : navigator,
+  opts: BrowserLocationOptions = {},
 ): Promise<LocationService> {
+  const screen = settingsScreenOf(opts.platform ?? 'web');
+  const showSettings = opts.showSettings ?? simulateSettings;
   const geo = nav.geolocation;
   let permission: LocationAuthorization = 'prompt';
   // Without the permissions API, the outcome of each position request tells the permission instead.
@@ -61,6 +90,7 @@ export async function createBrowserLocation(
 
   return {
     state: () => locationState(!!geo, permission),
+    openSettings: () => showSettings(screen),
     getPosition(): Promise<Position> {
       if (!geo) return Promise.reject(new Error('geolocation unavailable'));
       return new Promise<Position>((resolve, reject) => {

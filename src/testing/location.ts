@@ -10,6 +10,8 @@ export class FakeLocation implements LocationService {
   outcome: Position | Error = { ...TEST_POSITION };
   /** Number of getPosition calls */
   requests = 0;
+  /** Number of openSettings calls */
+  settingsOpened = 0;
   private held: { resolve: (p: Position) => void; reject: (e: Error) => void }[] | undefined;
 
   constructor(state: Partial<LocationState> = {}) {
@@ -45,6 +47,10 @@ export class FakeLocation implements LocationService {
       if (outcome instanceof Error) w.reject(outcome);
       else w.resolve({ ...outcome });
     }
+  }
+
+  openSettings(): void {
+    this.settingsOpened++;
   }
 
   getPosition(): Promise<Position> {

@@ -1,0 +1,58 @@
+import type { KeyValueStorage } from '@/platform/types';
+import { list, num, parseJson, record, text } from './reader';
+
+/** A province, city or district of the stored city tree. */
+export interface RegionNode {
+  name: string;
+  citycode: string;
+  /** Longitude and latitude joined by a comma */
+  center: string;
+  districts: RegionNode[];
+}
+
+export const PROVINCES_KEY = 'provinces';
+export const CITIES_KEY = 'curCity';
+
+/** The nodes of a list; elements without a name are dropped, as are their children. */
+export function readRegionNodes(v: unknown): RegionNode[] {
+  const out: RegionNode[] = [];
+  for (const item of list(v)) {
+    const r = record(item);
+    const name = text(r?.name);
+    if (!r || name === '') continue;
+    out.push({
+      name,
+      citycode: text(r.citycode),
+      center: text(r.center),
+      districts: readRegionNodes(r.districts),
+    });
+  }
+  return out;
+}
+
+/** A stored list of nodes (JSON text); [] when none is stored or it does not parse. */
+function storedNodes(storage: KeyValueStorage, key: string): RegionNode[] {
+  return readRegionNodes(parseJson(storage.get(key)));
+}
+
+/** The provinces, each with its cities. */
+export function storedProvinces(storage: KeyValueStorage): RegionNode[] {
+  return storedNodes(storage, PROVINCES_KEY);
+}
+
+/** Every city of every province, in province order. */
+export function storedCities(storage: KeyValueStorage): RegionNode[] {
+  return storedNodes(storage, CITIES_KEY);
+}
+
+/**
+ * A node's centre split at its comma, as the texts before and after it; undefined unless it is
+ * two numbers.
+ */
+export function centerPoint(center: string): { lng: string; lat: string } | undefined {
+  const parts = center.split(',');
+  if (parts.length !== 2) return undefined;
+  const [lng, lat] = parts.map((p) => p.trim());
+  if (Number.isNaN(num(lng)) || Number.isNaN(num(lat))) return undefined;
+  return { lng, lat };
+}

@@ -1,0 +1,55 @@
+import {
+  descNames,
+  detailsRoute,
+  distanceText,
+  listingTitle,
+  orFallback,
+  priceBadge,
+  propNames,
+  type Listing,
+} from '@/common/listing';
+import type { Navigator } from '@/platform/types';
+
+export interface CardOptions {
+  /** The let stamp over the texts when `type_show` is 3 (the filtered list) */
+  stamp?: boolean;
+  /** The service's status label; the filtered list of let spaces leaves it out */
+  showStatus?: boolean;
+}
+
+/** What one card shows of a listing; "" and [] show nothing. */
+export interface CardModel {
+  id: number;
+  /** The picture's address; "" for the default picture */
+  logo: string;
+  promoted: boolean;
+  title: string;
+  badge: string;
+  district: string;
+  props: string[];
+  status: string;
+  descs: string[];
+  distance: string;
+  stamp: boolean;
+}
+
+export function cardModel(l: Listing, opts: CardOptions = {}): CardModel {
+  return {
+    id: l.id,
+    logo: l.logo,
+    promoted: l.is_top === 1,
+    title: listingTitle(l),
+    badge: priceBadge(l),
+    district: orFallback(l.district, '暂无信息'),
+    props: propNames(l),
+    status: opts.showStatus === false ? '' : l.status_show,
+    descs: descNames(l, 3),
+    distance: distanceText(l),
+    stamp: opts.stamp === true && l.type_show === 3,
+  };
+}
+
+/** A tap on a card: the listing's details, with its id alone. */
+export function openDetails(nav: Pick<Navigator, 'navigateTo'>, id: number): void {
+  nav.navigateTo(detailsRoute(id)).catch((err: unknown) => console.error('[listing-card] open failed', err));
+}

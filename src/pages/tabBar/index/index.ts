@@ -1,0 +1,253 @@
+import { reactive } from 'vue';
+import {
+  NOW_CITYCODE,
+  NOW_CITY_LAT,
+  NOW_CITY_LNG,
+  NOW_CUR_CITY,
+  currentCity,
+  currentPoint,
+} from '@/common/currentCity';
+import { detailsRoute, type Listing } from '@/common/listing';
+import { askAddress, askLists, nearbyFields, newestFields, type Coord } from '@/common/listingSearch';
+import { records, text } from '@/common/reader';
+import { step } from '@/common/step';
+import type { AppContext } from '@/common/types';
+import { buildRoute } from '@/common/route';
+import { CITY_PICKER_PAGE, LEASE_LIST_PAGE, NEWS_TAB, SEARCH_TAB } from '@/config/routes';
+import banner01 from '@/static/index/banner01.svg';
+import lunbo1 from '@/static/index/lunbo1.svg';
+import lunbo2 from '@/static/index/lunbo2.svg';
+
+export const CITY_PICKER_FROM_HOME = buildRoute(CITY_PICKER_PAGE, { path: 'index' });
+
+/** Shown until the service's banners have arrived. */
+export const BUILT_IN_BANNERS: readonly string[] = [banner01, lunbo1, lunbo2];
+
+export interface EntryCard {
+  /** Picture key, drawn by the view */
+  picture: 'chuzu' | 'qiuzu' | 'zaizu';
+  caption: string;
+  line: string;
+  /** The filtered list's kind */
+  type: 0 | 1 | 2;
+}
+
+export const ENTRY_CARDS: readonly EntryCard[] = [
+  { picture: 'chuzu', caption: '出租', line: '车位出租', type: 0 },
+  { picture: 'qiuzu', caption: '求租', line: '求租车位', type: 1 },
+  { picture: 'zaizu', caption: '已租', line: '即将到期', type: 2 },
+];
+
+/** Neither list ever shows more than its first page. */
+const MOST_ROWS = 10;
+/** After a pull the indicator stops this much later, whatever the answers. */
+export const PULL_STOP_MS = 1500;
+
+type Mode = 'load' | 'show';
+
+/** The home tab: current city, carousel, entry cards, newest ticker and nearby rent offers. */
+export function index(ctx: AppContext) {
+  const { storage, nav, location } = ctx.platform;
+  const { vexa } = ctx;
+  const life = { alive: true };
+
+  const state = reactive({
+    city: '重庆市',
+    latitude: '' as Coord,
+    longitude: '' as Coord,
+    /** nowCurCity as read at the last show */
+    shishicityname: '',
+    banners: [...BUILT_IN_BANNERS] as string[],
+    partsBanner: [] as Listing[],
+    partList: [] as Listing[],
+    /** The newest request's cursor; it never changes */
+    offset: 0,
+    /** The banner on show, for the dots */
+    current: 0,
+  });
+
+  // Only the newest request of each kind may change the page: an older answer counts as gone.
+  const seq = { newest: 0, nearby: 0, address: 0 };
+  function lifeOf(kind: keyof typeof seq) {
+    const mine = ++seq[kind];
+    return {
+      get alive() {
+        return life.alive && mine === seq[kind];
+      },
+    };
+  }
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (life.alive) fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  function open(url: string): void {
+    nav.navigateTo(url).catch((err: unknown) => console.error('[index] open failed', err));
+  }
+
+  function switchTo(url: string): void {
+    nav.switchTab(url).catch((err: unknown) => console.error('[index] switch failed', err));
+  }
+
+  /** The service's text, half a second after its refusal. */
+  function refusedLater(msg: string): void {
+    later(500, () => vexa.toast(msg, 2000));
+  }
+
+  async function getbanner(): Promise<void> {
+    const o = await step(vexa, life, 'api/v1/common/homepage', 'GET', undefined, {
+      noLoading: true,
+      failText: '获取首页轮播图错误',
+    });
+    if (o.kind === 'refused') refusedLater(o.text);
+    if (o.kind !== 'answered') return;
+    if (!Array.isArray(o.data)) {
+      vexa.toast('获取首页轮播图错误', 2000);
+      return;
+    }
+    state.banners = records(o.data)
+      .map((r) => text(r.img_url))
+      .filter((u) => u !== '');
+    state.current = 0;
+  }
+
+  /** The newest rent offers of the current city; true when the service answered them. */
+  async function getnewcarList(): Promise<boolean> {
+    const current = lifeOf('newest');
+    const fields = newestFields({
+      lng: state.longitude,
+      lat: state.latitude,
+      citycode: currentCity(storage).code,
+    });
+    const o = await askLists(vexa, current, fields, '获取当前城市最新发布车位列表错误');
+    if (o.kind === 'refused') refusedLater(o.text);
+    if (o.kind !== 'answered') return false;
+    state.partsBanner = o.data.list.slice(0, MOST_ROWS);
+    return true;
+  }
+
+  /** The rent offers near the page's position; true when the service answered them. */
+  async function getcarList(): Promise<boolean> {
+    const current = lifeOf('nearby');
+    const { name, code } = currentCity(storage);
+    const fields = nearbyFields({ lng: state.longitude, lat: state.latitude, city: name, citycode: code });
+    const o = await askLists(vexa, current, fields, '获取车位列表错误');
+    if (o.kind === 'refused') refusedLater(o.text);
+    if (o.kind !== 'answered') return false;
+    state.partList = o.data.list.slice(0, MOST_ROWS);
+    return true;
+  }
+
+  /** The position's province becomes the current city; the lists use it from their next request. */
+  async function getAddress(lng: number, lat: number): Promise<void> {
+    const o = await askAddress(vexa, lifeOf('address'), lng, lat, '系统错误');
+    if (o.kind === 'refused') refusedLater(o.text);
+    if (o.kind !== 'answered') return;
+    const info = o.data.info;
+    if (!info || info.province === '') {
+      // An answer that names no province stores nothing.
+      vexa.toast('系统错误', 2000);
+      return;
+    }
+    state.city = info.province;
+    storage.set(NOW_CUR_CITY, info.province);
+    storage.set(NOW_CITYCODE, info.citycode);
+    storage.set(NOW_CITY_LNG, lng);
+    storage.set(NOW_CITY_LAT, lat);
+  }
+
+  async function getCurLoation(mode: Mode): Promise<void> {
+    if (!ctx.isGps()) {
+      const p = currentPoint(storage);
+      state.latitude = p.lat;
+      state.longitude = p.lng;
+      void getcarList();
+      return;
+    }
+    let lng: number;
+    let lat: number;
+    try {
+      const p = await location.getPosition();
+      lng = p.longitude;
+      lat = p.latitude;
+    } catch {
+      if (!life.alive) return;
+      if (currentCity(storage).code === '') {
+        nav
+          .reLaunch(CITY_PICKER_FROM_HOME)
+          .catch((err: unknown) => console.error('[index] relaunch failed', err));
+      }
+      return;
+    }
+    if (!life.alive) return;
+    state.latitude = lat;
+    state.longitude = lng;
+    if (mode === 'load') {
+      void getcarList();
+      if (state.shishicityname === '') void getAddress(lng, lat);
+    } else {
+      void getAddress(lng, lat);
+    }
+  }
+
+  function onLoad(): void {
+    void getbanner();
+    void getCurLoation('load');
+  }
+
+  function onShow(): void {
+    state.shishicityname = currentCity(storage).name;
+    if (state.shishicityname !== '') state.city = state.shishicityname;
+    else void getCurLoation('show');
+    void getnewcarList();
+    void getcarList();
+  }
+
+  function onPullDownRefresh(): void {
+    let newestOk = false;
+    let nearbyOk = false;
+    void getnewcarList().then((ok) => (newestOk = ok));
+    void getcarList().then((ok) => (nearbyOk = ok));
+    later(PULL_STOP_MS, () => {
+      nav.stopPullDownRefresh();
+      // Only a reload that has come back whole by now counts as a success.
+      if (newestOk && nearbyOk) vexa.toast('刷新成功', 1000);
+    });
+  }
+
+  function onUnload(): void {
+    life.alive = false;
+    timers.forEach(clearTimeout);
+    timers.clear();
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onUnload,
+    getbanner,
+    getnewcarList,
+    getcarList,
+    getAddress,
+    getCurLoation,
+
+    /** The carousel moved to another banner. */
+    onBanner(i: number): void {
+      state.current = i;
+    },
+    goCity: () => open(CITY_PICKER_FROM_HOME),
+    goSearch: () => switchTo(SEARCH_TAB),
+    goNews: () => switchTo(NEWS_TAB),
+    goList: (card: EntryCard) => open(buildRoute(LEASE_LIST_PAGE, { type: card.type })),
+    goDetails: (id: number) => open(detailsRoute(id)),
+  };
+}
+
+export type IndexPage = ReturnType<typeof index>;
