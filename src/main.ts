@@ -40,11 +40,13 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey() || map.backKey(),
+    interceptBack: () =>
+      ui.backKey() || oauth.backKey() || media.backKey() || map.backKey() || share.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  const share = createBrowserShare({}, { platform: settings.platform });
   // The location state must be known before the first page asks for it.
   const location = await createBrowserLocation(undefined, { platform: settings.platform });
   const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
@@ -58,7 +60,7 @@ async function main(): Promise<void> {
     ui,
     nav: shell.nav,
     oauth,
-    share: createBrowserShare(),
+    share,
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),

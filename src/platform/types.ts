@@ -252,8 +252,9 @@ export interface ShareService {
   /** Puts the text on the clipboard and shows nothing; resolves false when the system refused. */
   setClipboard(text: string): Promise<boolean>;
   /**
-   * Opens the phone's dialer through a tel: address. The number loses its blanks and hyphens and
-   * must then be digits with an optional leading "+"; otherwise nothing is dialled and it answers false.
+   * Opens the phone's dialer through a tel: address (in a browser, once the person has confirmed the
+   * number). The number loses its blanks and hyphens and must then be digits with an optional
+   * leading "+"; otherwise nothing is dialled and it answers false.
    */
   makePhoneCall(number: string): boolean;
 }
@@ -379,6 +380,8 @@ export interface PreviewImageOptions {
   urls: string[];
   /** The picture shown first */
   current: number;
+  /** The long-press menu's entries, where a choice only closes the menu; without it the menu saves the picture. */
+  menu?: string[];
 }
 
 export interface MediaService {
