@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, presetStorage, service } from './support';
+import { test, expect, presetStorage, service, setGeolocation } from './support';
 
 const LOGIN = '/pages/common/login/login';
 const DOING = '/pages/common/loginDoing/loginDoing';
@@ -39,6 +39,11 @@ async function openLoginDoing(page: Page) {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeHidden();
 }
+
+// Every login ends on the home tab, which locates the phone.
+test.beforeEach(async ({ context, page }) => {
+  await setGeolocation(context, page, 'granted');
+});
 
 async function loggedInOnHome(page: Page) {
   await expect(top(page)).toHaveAttribute('data-route', HOME);

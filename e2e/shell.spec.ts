@@ -5,6 +5,7 @@ const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
 const LOGIN = '/pages/common/login/login';
 const NEWS = '/pages/tabBar/news/news';
+const RELEASE = '/pages/tabBar/release/release';
 const RIGHTS = '/pages/mypage/myRights/myRights';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
@@ -30,20 +31,22 @@ test('opens in a phone viewport on the home tab with the five-tab bar', async ({
 test('switching tabs keeps each tab page and its state', async ({ page }) => {
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', HOME);
-  await top(page).getByPlaceholder('备注').fill('首页的备注');
+  await tab(page, 2).click();
+  await expect(top(page)).toHaveAttribute('data-route', RELEASE);
+  await top(page).getByPlaceholder('备注').fill('发布的备注');
   await tab(page, 3).click();
   await expect(top(page)).toHaveAttribute('data-route', NEWS);
   await top(page).getByPlaceholder('备注').fill('消息的备注');
   await tab(page, 4).click();
   await expect(top(page)).toHaveAttribute('data-route', MY);
-  await tab(page, 0).click();
-  await expect(top(page)).toHaveAttribute('data-route', HOME);
-  await expect(top(page).getByPlaceholder('备注')).toHaveValue('首页的备注');
+  await tab(page, 2).click();
+  await expect(top(page)).toHaveAttribute('data-route', RELEASE);
+  await expect(top(page).getByPlaceholder('备注')).toHaveValue('发布的备注');
   await tab(page, 3).click();
   await expect(top(page).getByPlaceholder('备注')).toHaveValue('消息的备注');
   expect(hashOf(page)).toBe(NEWS);
   // every tab page visited is still mounted
-  await expect(page.locator('.tv-page')).toHaveCount(3);
+  await expect(page.locator('.tv-page')).toHaveCount(4);
 });
 
 test('a login-expired answer offers the login page; back returns to the page beneath', async ({ page }) => {

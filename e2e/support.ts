@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
 export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}`;
@@ -40,12 +40,20 @@ export const service = {
     control('sockets') as Promise<{ client_id: string; user_id: number | null; pings: number }[]>,
 };
 
-/** The browser's real permission state: Playwright can grant but not refuse, DevTools can. */
+/** WGS-84, as a browser reports it: by 解放碑 in 重庆市渝中区. */
+export const CHONGQING_POINT = { latitude: 29.5592, longitude: 106.5739 };
+
+/**
+ * The browser's real permission state: Playwright can grant but not refuse, DevTools can.
+ * Granted, the browser reports the given position (WGS-84).
+ */
 export async function setGeolocation(
   context: BrowserContext,
   page: Page,
   setting: 'granted' | 'denied' | 'prompt',
+  position: { latitude: number; longitude: number } = CHONGQING_POINT,
 ) {
+  if (setting === 'granted') await context.setGeolocation(position);
   const browser = context.browser();
   if (!browser) throw new Error('no browser');
   const cdp = await browser.newBrowserCDPSession();
@@ -76,11 +84,44 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values);
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export const test = base.extend({
   page: async ({ page }, use) => {
     await service.reset();
+    // The app contacts no host but its own services: anything else is cut off.
+    await page.context().route(
+      (url) => !LOOPBACK.has(url.hostname),
+      (route) => route.abort(),
+    );
     await use(page);
   },
 });
 
 export { expect };
+
+/**
+ * A finger drag over the DevTools protocol (Playwright's touchscreen only taps): from the
+ * middle of the element, by dx, dy px, in steps.
+ */
+export async function drag(page: Page, target: Locator, dx: number, dy: number, steps = 12) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
+}
+
+/** The page's pull-down: a drag down from the element. */
+export function pullDown(page: Page, from: Locator) {
+  return drag(page, from, 0, 220);
+}

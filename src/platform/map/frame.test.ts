@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RegionChange } from '../types';
-import { RegionTracker, fromFrame, isUserMoveEnd, tileSource, toFrame, zoomOf } from './frame';
+import { RegionTracker, fromFrame, isUserMoveEnd, toFrame, zoomOf } from './frame';
+import { tileSource } from './point';
 
 describe('map frame', () => {
   it("converts GCJ-02 to the tiles' WGS-84 and back to the same point", () => {

@@ -1,5 +1,7 @@
 import gcoord from 'gcoord';
-import type { Position, RegionCause, RegionChange, TileSource } from '../types';
+import type { Position, RegionCause, RegionChange } from '../types';
+
+export { isPoint } from './point';
 
 /** Leaflet's zoom level for a scale: the phone map's scale 16 is zoom 16. */
 export const MIN_SCALE = 3;
@@ -27,29 +29,6 @@ export function fromFrame(lat: number, lng: number): Position {
 /** Whether two points are the same on a map (well under a pixel at the closest zoom). */
 export function samePoint(a: Position, b: Position): boolean {
   return Math.abs(a.latitude - b.latitude) < 1e-6 && Math.abs(a.longitude - b.longitude) < 1e-6;
-}
-
-/** A usable point: both coordinates finite and within the earth's ranges. */
-export function isPoint(p: Partial<Position> | null | undefined): p is Position {
-  return (
-    !!p &&
-    typeof p.latitude === 'number' &&
-    typeof p.longitude === 'number' &&
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180
-  );
-}
-
-/**
- * The tiles of the settings: none unless a template is set. Only http(s) templates with {z}, {x}
- * and {y} count, so a mistyped setting gives the plain map rather than broken requests.
- */
-export function tileSource(template: string, attribution: string): TileSource | null {
-  const url = template.trim();
-  if (!/^https?:\/\//i.test(url) || !['{z}', '{x}', '{y}'].every((k) => url.includes(k))) return null;
-  return { url, attribution: attribution.trim() };
 }
 
 /**

@@ -6,9 +6,9 @@ import type {
   Position,
   TileSource,
 } from '../types';
-import { isPoint } from './frame';
+import { isPoint } from './point';
 
-export { isUserMoveEnd, tileSource } from './frame';
+export { isPoint, tileSource } from './point';
 
 /** Where the screen opens when neither the caller nor the phone gives a point. */
 export const DEFAULT_POINT: Readonly<Position> = Object.freeze({

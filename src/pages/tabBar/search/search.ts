@@ -8,7 +8,7 @@ import { ISCURPOSITION_KEY, isUsablePoint, readChosenPlace, type ChosenPlace } f
 import { num, text, truth } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { isUserMoveEnd } from '@/platform/map';
+import { isUserMoveEnd } from '@/platform/map/frame';
 import { buildRoute } from '@/common/route';
 import { PLACE_SEARCH_PAGE } from '@/config/routes';
 import type { MapContext, Position, RegionChange } from '@/platform/types';
