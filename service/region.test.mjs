@@ -140,7 +140,7 @@ describe('an area asked by name', () => {
 });
 
 describe('the streets of a district', () => {
-  it('are its children at subdistrict 1, with the district\'s codes and centre', async () => {
+  it("are its children at subdistrict 1, with the district's codes and centre", async () => {
     const [district] = (await region('渝中区', 1)).districts;
     expect(district.districts.map((s) => s.name)).toEqual([
       '七星岗街道',

@@ -19,7 +19,9 @@ const country = node('100000', '中华人民共和国', 'country', [
       node('500198', '无街区', 'district'),
     ]),
   ]),
-  node('510000', '四川省', 'province', [node('510100', '成都市', 'city', [node('510104', '锦江区', 'district')])]),
+  node('510000', '四川省', 'province', [
+    node('510100', '成都市', 'city', [node('510104', '锦江区', 'district')]),
+  ]),
 ]);
 
 const streets = [
