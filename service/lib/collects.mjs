@@ -30,7 +30,7 @@ function whole(value, field, fallback) {
  * @returns {Collect}
  */
 export function prepareCollect(row, changes = row, now = Date.now()) {
-  const { age: _age, ...rest } = row;
+  const rest = Object.fromEntries(Object.entries(row).filter(([key]) => key !== 'age'));
   const id = whole(row.id, 'id', NaN);
   if (!(id > 0)) throw new BadInput('a collect id must be a positive whole number');
   const goodsId = whole(row.goods_id, 'goods_id', NaN);
