@@ -28,6 +28,8 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/tabBar/search/search': () => import('@/pages/tabBar/search/search.vue'),
   '/pages/mypage/searchForRealEstate/searchForRealEstate': () =>
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
+  '/pages/mypage/leaseList/leaseList': () => import('@/pages/mypage/leaseList/leaseList.vue'),
+  '/pages/mypage/myCollection/myCollection': () => import('@/pages/mypage/myCollection/myCollection.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
