@@ -11,6 +11,7 @@ import {
   type FakeContextOptions,
   type FakeKit,
 } from '@/testing';
+import { CITY_TREE_EVENT } from '@/common/launch';
 import { NETWORK_TEXT } from '@/common/vexa';
 import { leaseList, type TabIndex } from './leaseList';
 
@@ -363,6 +364,15 @@ describe('filtered list: the area pane', () => {
     expect(kit.page.state.cities.map((c) => c.name)).toEqual(names);
     expect(kit.page.state.cityIndex).toBe(marked);
     expect(lists(kit)).toHaveLength(1);
+  });
+
+  it('a city tree stored after the page opened builds the group then', async () => {
+    const kit = await open({ ctx: { storage: { nowCurCity: '重庆市', nowCitycode: '023' } } });
+    kit.storage.set('curCity', STORED.curCity);
+    kit.device.emit(CITY_TREE_EVENT);
+    await flush();
+    expect([kit.page.state.cities.length, kit.page.state.chosenCity]).toEqual([2, '重庆市']);
+    expect(kit.http.calls(REGION)).toHaveLength(1);
   });
 
   it('a tap on another district clears the chosen street; a street tap toggles; 重置 keeps the city', async () => {
