@@ -564,4 +564,12 @@ describe('filtered list: the kind pane and the tabs', () => {
       asked: lists(kit).length,
     }).toEqual(after);
   });
+
+  it('the back key closes an open pane and asks nothing; without one it leaves the page to the shell', async () => {
+    const kit = await open();
+    kit.page.selTabbar(1);
+    expect(kit.page.onBackPress()).toBe(true);
+    expect([kit.page.state.popup, kit.page.state.tabbarindex, lists(kit).length]).toEqual([false, 1, 1]);
+    expect(kit.page.onBackPress()).toBe(false);
+  });
 });

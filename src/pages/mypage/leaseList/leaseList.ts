@@ -463,6 +463,13 @@ export function leaseList(ctx: AppContext) {
     unlisten?.();
   }
 
+  /** The back key closes an open pane first, as a tap on its mask does. */
+  function onBackPress(): boolean {
+    if (!state.popup) return false;
+    state.popup = false;
+    return true;
+  }
+
   return {
     state,
     list: pager.state,
@@ -473,6 +480,7 @@ export function leaseList(ctx: AppContext) {
     onPullDownRefresh,
     onReachBottom,
     onUnload,
+    onBackPress,
     selTabbar,
     closePopup,
     reset,

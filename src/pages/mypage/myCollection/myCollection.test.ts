@@ -315,6 +315,11 @@ describe('collection: contact and share', () => {
     expect(kit.page.state.isPhone).toBe(false);
     kit.page.wechatOf(without);
     expect(kit.page.state.wechat).toBe('');
+    vi.advanceTimersByTime(200);
+    // The back key closes the pane, then the page is the shell's.
+    expect(kit.page.onBackPress()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect([kit.page.state.isPhone, kit.page.onBackPress()]).toEqual([false, false]);
   });
 
   it('shares the short summary; 复制链接 copies the listing link; a card opens the details', async () => {
@@ -334,6 +339,7 @@ describe('collection: contact and share', () => {
     });
     kit.page.selectOn({ index: 3 });
     await flush();
+    expect([kit.page.onBackPress(), kit.page.showShare.value]).toEqual([true, false]);
     expect(kit.share.clipboard).toBe(`${kit.ctx.baseUrl}#/pages/mypage/rentalDetails/rentalDetails?id=5`);
     kit.page.goDetails(e);
     expect(kit.nav.urls()).toEqual(['/pages/mypage/rentalDetails/rentalDetails?id=5']);

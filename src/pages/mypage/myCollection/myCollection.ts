@@ -254,6 +254,16 @@ export function myCollection(ctx: AppContext) {
     onUnload(): void {
       life.end();
     },
+    /** The back key closes the share sheet or the WeChat pane first. */
+    onBackPress(): boolean {
+      if (listing.showShare.value) {
+        listing.showShare.value = false;
+        return true;
+      }
+      if (!state.isPhone || state.opacity === 0) return false;
+      close();
+      return true;
+    },
 
     getCollectList: restart,
     getCollection,
