@@ -47,7 +47,7 @@ test('first start with the position refused: pick 重庆市 in the picker, then 
   // The launch stores the city tree; the picker shows it once it lands.
   await expect(top(page).locator('.city__province').first()).toHaveText('北京市');
   const rows = top(page).locator('.city__row');
-  expect(await rows.count()).toBeGreaterThan(300);
+  await expect.poll(() => rows.count()).toBeGreaterThan(300);
 
   await top(page).getByPlaceholder('请输入城市名称查询').fill('重');
   await expect(rows).toHaveText(['重庆市']);

@@ -28,6 +28,7 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/tabBar/search/search': () => import('@/pages/tabBar/search/search.vue'),
   '/pages/mypage/searchForRealEstate/searchForRealEstate': () =>
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
+  '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
   '/pages/mypage/leaseList/leaseList': () => import('@/pages/mypage/leaseList/leaseList.vue'),
   '/pages/mypage/myCollection/myCollection': () => import('@/pages/mypage/myCollection/myCollection.vue'),
 };

@@ -228,6 +228,16 @@ describe('opening and every show', () => {
     expect(kit.page.ordinary.value?.distance).toBe('正在定位');
   });
 
+  it.each([
+    ['no point', { lat: undefined, lng: undefined }],
+    ['the point 0,0', { lat: 0, lng: 0 }],
+  ])('a listing with %s shows "正在定位", not a distance', async (_n, over) => {
+    const kit = setup({ detail: envelope({ ...HOT, ...over }) });
+    await open(kit);
+    expect(kit.page.state.located).toBe(true);
+    expect(kit.page.ordinary.value?.distance).toBe('正在定位');
+  });
+
   it('of two details requests, an older answer arriving last is dropped', async () => {
     const kit = setup({ detail: noAnswer() });
     kit.location.hold();

@@ -93,6 +93,11 @@ export function contactName(l: Listing): string {
   return `${c.c_name}${c.c_sex === 0 ? '先生' : '女士'}`;
 }
 
+/** Whether the listing has a point: the service writes 0,0 for none. */
+function hasPoint(l: Listing): boolean {
+  return Number.isFinite(l.lat) && Number.isFinite(l.lng) && !(l.lat === 0 && l.lng === 0);
+}
+
 function both(a: Life, b: Life): Life {
   return {
     get alive() {
@@ -164,7 +169,7 @@ export function rentalDetails(ctx: AppContext) {
       distance:
         state.isType !== 1
           ? null
-          : state.located
+          : state.located && hasPoint(l)
             ? ctx.filters.distance([state.lat, state.lon, l.lat, l.lng])
             : '正在定位',
       collected: isCollected(l),

@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
-import { centerPoint, storedCities, storedProvinces, type RegionNode } from '@/common/cityTree';
+import {
+  CITIES_KEY,
+  PROVINCES_KEY,
+  centerPoint,
+  storedCities,
+  storedProvinces,
+  type RegionNode,
+} from '@/common/cityTree';
 import {
   CREATE_CITY,
   NOW_CITYCODE,
@@ -57,8 +64,15 @@ export function selectCityOne(ctx: AppContext) {
     timers.add(t);
   }
 
+  /** The stored texts the lists were last read from */
+  let treeRead: [unknown, unknown] | undefined;
+
   /** Reads the tree again: the launch may store it after the page opened. */
   function readTree(): void {
+    const texts: [unknown, unknown] = [storage.get(PROVINCES_KEY), storage.get(CITIES_KEY)];
+    // Unchanged: the lists stay as they are, and so does the screen.
+    if (treeRead && treeRead[0] === texts[0] && treeRead[1] === texts[1]) return;
+    treeRead = texts;
     state.provinces = storedProvinces(storage);
     state.cities = storedCities(storage);
     if (state.mode === 'results' && resultsFrom === 'typed') filter(state.typed);
