@@ -343,6 +343,8 @@ describe('filtered list: the area pane', () => {
       { keywords: '重庆市', subdistrict: 1, extensions: 'base' },
     ]);
     expect(kit.page.state.districts.map((d) => d.name)).toEqual(['渝中区', '江北区']);
+    // The columns load with the indicator; the list and the suggestions without it.
+    expect(kit.ui.loadingHistory()).toEqual(['show:请稍候...', 'hide']);
   });
 
   it.each<[string, Record<string, unknown>, string[], number]>([

@@ -8,7 +8,7 @@ import { askLists, filteredFields, type Coord } from '@/common/listingSearch';
 import { createPager, endPullDown, type PageAsk, type PageResult } from '@/common/paging';
 import { isUsablePoint, readTips, type PlaceSuggestion } from '@/common/place';
 import { COMMON_AREA, areaFields, placeLookup } from '@/common/placeLookup';
-import { record, text } from '@/common/reader';
+import { num, record, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
@@ -313,8 +313,8 @@ export function leaseList(ctx: AppContext) {
 
   /** "地图查找": a picked place's address becomes the search text and is asked for. */
   async function chooseOnMap(): Promise<void> {
-    const lat = Number(state.latitude);
-    const lng = Number(state.longitude);
+    const lat = num(state.latitude);
+    const lng = num(state.longitude);
     const at = state.latitude !== '' && isUsablePoint({ latitude: lat, longitude: lng });
     const pick = await map.chooseLocation({ ...(at ? { latitude: lat, longitude: lng } : {}), lookup });
     if (!pick.ok || !life.alive) return;
