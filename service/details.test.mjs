@@ -81,7 +81,8 @@ describe('collecting', () => {
     expect(await detail('tk-user-2')).toBe(0);
     // One row per user and listing, whatever the number of switches.
     await post('api/v1/collect/handle', 'tk-user-2', { id: '1', status: '1' });
-    expect(service.store.table('collects')).toMatchObject([{ user_id: 2, goods_id: 1, status: 1 }]);
+    const rows = service.store.table('collects').filter((r) => r.user_id === 2 && r.goods_id === 1);
+    expect(rows).toMatchObject([{ user_id: 2, goods_id: 1, status: 1 }]);
   });
 
   it.each([

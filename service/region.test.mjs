@@ -162,3 +162,58 @@ describe('an area asked by name', () => {
     expect((await region('成都市')).districts[0].districts.length).toBeGreaterThan(10);
   });
 });
+
+describe('the streets of a district', () => {
+  it("are its children at subdistrict 1, with the district's codes and centre", async () => {
+    const [district] = (await region('渝中区', 1)).districts;
+    expect(district.districts.map((s) => s.name)).toEqual([
+      '七星岗街道',
+      '解放碑街道',
+      '两路口街道',
+      '上清寺街道',
+      '菜园坝街道',
+      '南纪门街道',
+      '朝天门街道',
+      '大溪沟街道',
+      '大坪街道',
+      '化龙桥街道',
+      '石油路街道',
+    ]);
+    for (const street of district.districts) {
+      expect(street).toMatchObject({
+        level: 'street',
+        citycode: '023',
+        adcode: district.adcode,
+        center: district.center,
+        districts: [],
+      });
+    }
+  });
+
+  it.each(['重庆市', '成都市', '北京市'])('are there for every district of %s', async (city) => {
+    const [node] = (await region(city, 2)).districts;
+    const bare = node.districts.filter((d) => d.districts.length === 0).map((d) => d.name);
+    expect(bare).toEqual([]);
+  });
+
+  it('stop a city walk at subdistrict 1, and come one level deeper on each level asked', async () => {
+    const [city] = (await region('成都市', 1)).districts;
+    expect(city.districts.every((d) => d.districts.length === 0)).toBe(true);
+    const [country] = (await region('', 4)).districts;
+    const sichuan = named(country.districts, '四川省');
+    const jinjiang = named(named(sichuan.districts, '成都市').districts, '锦江区');
+    expect(jinjiang.districts.map((s) => s.name)).toContain('春熙路街道');
+  });
+
+  it('a district of a shared name gives the streets of each match, first match first', async () => {
+    const data = await region('朝阳区', 1);
+    expect(data.districts[0].districts.map((s) => s.name)).toContain('三里屯街道');
+    expect(data.districts[1].districts.map((s) => s.name)).not.toContain('三里屯街道');
+  });
+
+  it('a street is found by its name', async () => {
+    const data = await region('春熙路街道', 1);
+    expect(data.districts).toHaveLength(1);
+    expect(data.districts[0]).toMatchObject({ name: '春熙路街道', level: 'street', citycode: '028' });
+  });
+});

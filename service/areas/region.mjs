@@ -57,9 +57,10 @@ function cut(node, levels, streets) {
  * A municipality's name gives its city node, so a city's districts can be asked for by the city's name.
  * @param {RegionNode} root
  * @param {string} keywords
+ * @param {Record<string, unknown>} streets
  * @returns {RegionNode[]}
  */
-function findAreas(root, keywords) {
+function findAreas(root, keywords, streets) {
   /** @type {RegionNode[]} */
   const found = [];
   /** @param {RegionNode} node */
@@ -74,6 +75,10 @@ function findAreas(root, keywords) {
       found.push(area);
       return;
     }
+    // Streets are found by name only: they share their district's code.
+    if (node.level === 'district') {
+      for (const street of streetsOf(node, streets)) if (street.name === keywords) found.push(street);
+    }
     for (const child of node.districts) walk(child);
   };
   walk(root);
@@ -85,10 +90,10 @@ export function register(api) {
   api.get('api/v1/common/region', (req) => {
     const country = /** @type {RegionNode} */ (req.store.doc('regions'));
     const keywords = text(req.fields.keywords).trim();
-    const found = keywords === '' ? [country] : findAreas(country, keywords);
+    const streets = /** @type {Record<string, unknown>} */ (record(req.store.doc('streets')) ?? {});
+    const found = keywords === '' ? [country] : findAreas(country, keywords, streets);
     if (found.length === 0) return ok({ status: '0', info: '未找到', districts: [] });
     const levels = levelsOf(req.fields.subdistrict);
-    const streets = /** @type {Record<string, unknown>} */ (record(req.store.doc('streets')) ?? {});
     return ok({ status: '1', info: 'OK', districts: found.map((node) => cut(node, levels, streets)) });
   });
 }

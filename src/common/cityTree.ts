@@ -56,3 +56,13 @@ export function centerPoint(center: string): { lng: string; lat: string } | unde
   if (Number.isNaN(num(lng)) || Number.isNaN(num(lat))) return undefined;
   return { lng, lat };
 }
+
+/**
+ * The children of the area a `common/region` answer names: the `districts` of its first node;
+ * undefined unless the answer's `status` is "1".
+ */
+export function regionChildren(data: unknown): RegionNode[] | undefined {
+  const d = record(data);
+  if (text(d?.status) !== '1') return undefined;
+  return readRegionNodes(record(list(d?.districts)[0])?.districts);
+}

@@ -16,7 +16,7 @@ export interface NativeMembers {
  * the same behaviour as the app-wide members.
  */
 export function createNativeMembers(platform: Platform, settings: Settings): NativeMembers {
-  const openLogin = () => {
+  const openLogin = (): void => {
     platform.nav.navigateTo(LOGIN_PAGE).catch(() => {});
   };
   return { vexa: createVexa(platform, settings, openLogin), isGps: () => locationOn(platform) };

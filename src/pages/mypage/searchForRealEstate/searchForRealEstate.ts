@@ -5,18 +5,18 @@ import {
   SEARCH_DATA_KEY,
   chosenPlaceOf,
   isUsablePoint,
-  locationText,
   readHistory,
   readTips,
   withChoice,
   type PlaceSuggestion,
 } from '@/common/place';
-import { num, record, text } from '@/common/reader';
+import { areaFields, placeLookup } from '@/common/placeLookup';
+import { num, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
 import { CITY_PICKER_PAGE } from '@/config/routes';
-import type { LocationLookup, NearbyPlace, Position, Query } from '@/platform/types';
+import type { Position, Query } from '@/platform/types';
 
 /** Shown when a suggestion has no point to go to. */
 export const NO_POINT_TEXT = '该地点暂无位置信息';
@@ -72,21 +72,14 @@ export function searchForRealEstate(ctx: AppContext) {
     return ctx.filters.distance([p.latitude, p.longitude, tip.latitude, tip.longitude]);
   }
 
-  function areaFields(keywords: string, point?: Position) {
-    return {
-      keywords,
-      city: text(storage.get('nowCitycode')),
-      citylimit: 'true',
-      ...(point ? { location: locationText(point) } : {}),
-    };
-  }
-
   /** Asks for the suggestions of a text; runs on every input, the empty text too. */
   async function inputCity(value: string): Promise<void> {
     state.keyword = value;
     state.tips = [];
     const mine = ++tipsSeq;
-    const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields(value), { noLoading: true });
+    const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields(storage, value), {
+      noLoading: true,
+    });
     if (mine !== tipsSeq) return;
     if (out.kind === 'answered') {
       const tips = readTips(out.data);
@@ -101,29 +94,7 @@ export function searchForRealEstate(ctx: AppContext) {
   }
 
   /** What the choose-location screen asks about the point under its pin. */
-  const lookup: LocationLookup = {
-    async address(p: Position): Promise<string> {
-      const out = await step(
-        vexa,
-        life,
-        'api/v1/common/address',
-        'GET',
-        { location: locationText(p) },
-        { noLoading: true },
-      );
-      const address = out.kind === 'answered' ? text(record(out.data)?.address) : '';
-      if (address === '') throw new Error('no address');
-      return address;
-    },
-    async nearby(p: Position): Promise<NearbyPlace[]> {
-      const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields('', p), { noLoading: true });
-      const tips = out.kind === 'answered' ? readTips(out.data) : undefined;
-      if (!tips) throw new Error('no places');
-      return tips
-        .filter(isUsablePoint)
-        .map((t) => ({ name: t.name, address: t.address, latitude: t.latitude, longitude: t.longitude }));
-    },
-  };
+  const lookup = placeLookup(vexa, life, storage);
 
   /** "地图查找": a pick fills the field with its address and asks for its suggestions. */
   async function chooseOnMap(): Promise<void> {
