@@ -100,7 +100,7 @@ describe('an area asked by name', () => {
     ['四川省', 1, 'province', '', '成都市'],
     // A county under the province itself is a city of its own, as on a map service.
     ['仙桃市', 1, 'city', '0728', null],
-    ['渝中区', 1, 'district', '023', null],
+    ['渝中区', 1, 'district', '023', '解放碑街道'],
   ])('%s (subdistrict %i) is a %s with citycode %j', async (name, levels, level, citycode, child) => {
     const data = await region(name, levels);
     expect(data.status).toBe('1');
@@ -111,6 +111,32 @@ describe('an area asked by name', () => {
       expect(node.districts.map((d) => d.name)).toContain(child);
       expect(node.districts.every((d) => d.districts.length === 0)).toBe(true);
     }
+  });
+
+  it('gives a district its streets, placed at the district and carrying its codes', async () => {
+    // 宁波市's 江北区 comes first in tree order, 重庆市's second.
+    const [ningbo, district] = (await region('江北区')).districts;
+    expect([ningbo.citycode, district.citycode]).toEqual(['0574', '023']);
+    expect(district.districts.slice(0, 3).map((s) => s.name)).toEqual([
+      '华新街街道',
+      '江北城街道',
+      '石马河街道',
+    ]);
+    expect(district.districts).toContainEqual({
+      citycode: '023',
+      adcode: district.adcode,
+      name: '观音桥街道',
+      center: district.center,
+      level: 'street',
+      districts: [],
+    });
+    // Beijing's 朝阳区 and Changchun's each have their own.
+    const [beijing, changchun] = (await region('朝阳区')).districts;
+    expect(beijing.districts.map((s) => s.name)).toContain('三里屯街道');
+    expect(changchun.districts.map((s) => s.name)).not.toContain('三里屯街道');
+    // Asked two levels down from the city, the streets come with the districts.
+    const [city] = (await region('重庆市', 2)).districts;
+    expect(named(city.districts, '渝中区').districts.map((s) => s.name)).toContain('解放碑街道');
   });
 
   it('gives every area of a shared name, in tree order', async () => {

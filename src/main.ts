@@ -17,6 +17,7 @@ import { createBrowserLocation } from '@/platform/location';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
+import { createBrowserPay } from '@/platform/pay';
 import { createShell } from '@/platform/shell';
 import { createBrowserSocket } from '@/platform/socket';
 import { createBrowserStorage } from '@/platform/storage';
@@ -28,7 +29,7 @@ import type { Platform } from '@/platform/types';
 async function main(): Promise<void> {
   const ui = createBrowserUi({ unavailableText: NETWORK_TEXT });
   const device = createBrowserDevice(createSimulatedInstaller(ui), settings);
-  // The sign-in simulators sit over the pages, so the back key closes them first. A page (or a
+  // The simulators sit over the pages (the payment's on top), so the back key closes them first. A page (or a
   // dialog) whose code cannot be fetched is told as the request helper tells a failed request.
   const shell = createShell({
     routes: ROUTES,
@@ -39,14 +40,16 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    interceptBack: () => ui.backKey() || oauth.backKey() || media.backKey(),
+    interceptBack: () => pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
+  const http = createBrowserHttp();
+  const pay = createBrowserPay(http);
   const platform: Platform = {
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http,
     socket: createBrowserSocket(),
     // The location state must be known before the first page asks for it.
     location: await createBrowserLocation(undefined, { platform: settings.platform }),
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),
+    pay,
   };
   const ctx = createContext(platform, settings);
 

@@ -1,14 +1,14 @@
 // api/v1/common/region: the administrative tree (fixtures/regions.json, built by tools/build-regions.mjs),
 // answered the way a map service's district search answers.
 import { ok } from '../lib/envelope.mjs';
-import { num, text } from '../lib/read.mjs';
+import { num, record, text } from '../lib/read.mjs';
 
 /**
  * @typedef {{ citycode: string, adcode: string, name: string, center: string, level: string, districts: RegionNode[] }} RegionNode
  */
 
-/** Levels below the country: provinces, cities, districts (no streets). */
-const MAX_LEVELS = 3;
+/** Levels below the country: provinces, cities, districts, streets. */
+const MAX_LEVELS = 4;
 
 /**
  * `subdistrict` as sent; like the map service, 1 when it is missing or unreadable.
@@ -21,13 +21,35 @@ function levelsOf(value) {
 }
 
 /**
+ * A district's streets (fixtures/streets.json, by the district's adcode), as nodes at its centre.
+ * @param {RegionNode} district
+ * @param {Record<string, unknown>} streets
+ * @returns {RegionNode[]}
+ */
+function streetsOf(district, streets) {
+  const names = streets[district.adcode];
+  if (!Array.isArray(names)) return [];
+  return names.map((name) => ({
+    citycode: district.citycode,
+    adcode: district.adcode,
+    name: text(name),
+    center: district.center,
+    level: 'street',
+    districts: [],
+  }));
+}
+
+/**
  * A copy of the node with `levels` levels of children.
  * @param {RegionNode} node
  * @param {number} levels
+ * @param {Record<string, unknown>} streets
  * @returns {RegionNode}
  */
-function cut(node, levels) {
-  return { ...node, districts: levels > 0 ? node.districts.map((child) => cut(child, levels - 1)) : [] };
+function cut(node, levels, streets) {
+  if (levels <= 0) return { ...node, districts: [] };
+  const children = node.level === 'district' ? streetsOf(node, streets) : node.districts;
+  return { ...node, districts: children.map((child) => cut(child, levels - 1, streets)) };
 }
 
 /**
@@ -66,6 +88,7 @@ export function register(api) {
     const found = keywords === '' ? [country] : findAreas(country, keywords);
     if (found.length === 0) return ok({ status: '0', info: '未找到', districts: [] });
     const levels = levelsOf(req.fields.subdistrict);
-    return ok({ status: '1', info: 'OK', districts: found.map((node) => cut(node, levels)) });
+    const streets = /** @type {Record<string, unknown>} */ (record(req.store.doc('streets')) ?? {});
+    return ok({ status: '1', info: 'OK', districts: found.map((node) => cut(node, levels, streets)) });
   });
 }

@@ -119,3 +119,4 @@ export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfi
 export const DETAILS_PAGE = '/pages/mypage/rentalDetails/rentalDetails' satisfies RoutePath;
 export const LEASE_LIST_PAGE = '/pages/mypage/leaseList/leaseList' satisfies RoutePath;
 export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
+export const EMPTY_PAGE = '/pages/common/empty/empty' satisfies RoutePath;

@@ -25,6 +25,7 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
   '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
   '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
+  '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */

@@ -348,6 +348,24 @@ export interface OssService {
   postObject(post: ObjectPost): Promise<{ status: number }>;
 }
 
+// ---------- pay ----------
+/**
+ * The phone's payment providers. Apple's in-app purchase joins as a provider of its own, with its
+ * channel list and product query beside requestPayment; its paid result carries the receipt.
+ */
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** How a payment ended on the provider's screen. */
+export type PayResult = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message: string };
+
+export interface PayService {
+  /**
+   * Hands the order info exactly as the service gave it to the provider's payment screen and answers
+   * how the payment ended; never rejects. The app learns nothing more: the provider tells the service.
+   */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
+}
+
 // ---------- ui ----------
 export interface ToastOptions {
   title: string;
@@ -441,4 +459,5 @@ export interface Platform {
   oauth: OauthService;
   media: MediaService;
   oss: OssService;
+  pay: PayService;
 }

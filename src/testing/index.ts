@@ -9,6 +9,7 @@ import { FakeMedia } from './media';
 import { FakeNav } from './nav';
 import { FakeOauth } from './oauth';
 import { FakeOss } from './oss';
+import { FakePay } from './pay';
 import { FakeShare } from './share';
 import { testSettings } from './settings';
 import { FakeSocketService } from './socket';
@@ -23,6 +24,7 @@ export * from './media';
 export * from './nav';
 export * from './oauth';
 export * from './oss';
+export * from './pay';
 export * from './settings';
 export * from './share';
 export * from './socket';
@@ -62,6 +64,7 @@ export interface FakeKit {
   webview: FakeWebView;
   media: FakeMedia;
   oss: FakeOss;
+  pay: FakePay;
 }
 
 /** The one fake app every logic test builds on. */
@@ -82,6 +85,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
   const oauth = new FakeOauth();
   const media = new FakeMedia();
   const oss = new FakeOss();
+  const pay = new FakePay();
   const platform: Platform = {
     storage,
     http,
@@ -95,6 +99,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
     oauth,
     media,
     oss,
+    pay,
   };
   return {
     ctx: createContext(platform, settings),
@@ -112,6 +117,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
     webview,
     media,
     oss,
+    pay,
   };
 }
 
