@@ -26,6 +26,7 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
   '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
+  '/pages/mypage/orderPay/orderPay': () => import('@/pages/mypage/orderPay/orderPay.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
