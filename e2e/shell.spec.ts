@@ -29,11 +29,12 @@ test('opens in a phone viewport on the home tab with the five-tab bar', async ({
 });
 
 test('switching tabs keeps each tab page and its state', async ({ page }) => {
+  await presetStorage(page, { TK: 'tk-user-1' });
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', HOME);
   await tab(page, 2).click();
   await expect(top(page)).toHaveAttribute('data-route', RELEASE);
-  await top(page).getByPlaceholder('备注').fill('发布的备注');
+  await top(page).getByPlaceholder('单月租金').fill('450');
   await tab(page, 3).click();
   await expect(top(page)).toHaveAttribute('data-route', NEWS);
   await top(page).getByPlaceholder('备注').fill('消息的备注');
@@ -41,7 +42,7 @@ test('switching tabs keeps each tab page and its state', async ({ page }) => {
   await expect(top(page)).toHaveAttribute('data-route', MY);
   await tab(page, 2).click();
   await expect(top(page)).toHaveAttribute('data-route', RELEASE);
-  await expect(top(page).getByPlaceholder('备注')).toHaveValue('发布的备注');
+  await expect(top(page).getByPlaceholder('单月租金')).toHaveValue('450');
   await tab(page, 3).click();
   await expect(top(page).getByPlaceholder('备注')).toHaveValue('消息的备注');
   expect(hashOf(page)).toBe(NEWS);

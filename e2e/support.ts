@@ -84,9 +84,16 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values);
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export const test = base.extend({
   page: async ({ page }, use) => {
     await service.reset();
+    // The app contacts no host but its own services: anything else is cut off.
+    await page.context().route(
+      (url) => !LOOPBACK.has(url.hostname),
+      (route) => route.abort(),
+    );
     await use(page);
   },
 });

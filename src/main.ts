@@ -14,6 +14,7 @@ import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
+import { createBrowserMap, tileSource } from '@/platform/map';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
 import { createBrowserOss } from '@/platform/oss';
@@ -40,24 +41,29 @@ async function main(): Promise<void> {
     loginPage: LOGIN_PAGE,
     statusBarHeight: device.statusBarHeight(),
     navHeight: navHeightOf(device),
-    interceptBack: () => pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey(),
+    interceptBack: () =>
+      pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey() || map.backKey() || share.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
   const http = createBrowserHttp();
   const pay = createBrowserPay(http);
+  const share = createBrowserShare({}, { platform: settings.platform });
+  // The location state must be known before the first page asks for it.
+  const location = await createBrowserLocation(undefined, { platform: settings.platform });
+  const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
     http,
     socket: createBrowserSocket(),
-    // The location state must be known before the first page asks for it.
-    location: await createBrowserLocation(undefined, { platform: settings.platform }),
+    location,
+    map,
     device,
     ui,
     nav: shell.nav,
     oauth,
-    share: createBrowserShare(),
+    share,
     webview: createBrowserWebView(),
     media,
     oss: createBrowserOss(),

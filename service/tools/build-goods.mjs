@@ -25,10 +25,10 @@ const DAY = 86400;
 
 /** Owners (fixtures/users.json) and the contact each gives on a listing. */
 const OWNERS = {
-  1: { c_id: 1, c_name: '张先生', c_sex: 0, c_mobile: '13800138000', c_wechat: 'zhangwei_park' },
-  2: { c_id: 2, c_name: '李女士', c_sex: 1, c_mobile: '13900139000', c_wechat: '' },
-  3: { c_id: 3, c_name: '陈先生', c_sex: 0, c_mobile: '13700137000', c_wechat: '' },
-  4: { c_id: 4, c_name: '王先生', c_sex: 0, c_mobile: '15823456789', c_wechat: 'wjg_1588' },
+  1: { c_id: 1, c_name: '张', c_sex: 0, c_mobile: '13800138000', c_wechat: 'zhangwei_park' },
+  2: { c_id: 2, c_name: '李', c_sex: 1, c_mobile: '13900139000', c_wechat: '' },
+  3: { c_id: 3, c_name: '陈', c_sex: 0, c_mobile: '13700137000', c_wechat: '' },
+  4: { c_id: 4, c_name: '王', c_sex: 0, c_mobile: '15823456789', c_wechat: 'wjg_1588' },
 };
 const OWNER_TURNS = [1, 2, 4, 1, 3, 2, 4];
 

@@ -279,6 +279,12 @@ export function descNames(l: Pick<Listing, 'goods_desc'>, most = 3): string[] {
     .filter((n) => n !== '');
 }
 
+/** The term wanted: "拟租长期" at 0, else "拟租" with the months and "月"; "" without a term. */
+export function termText(l: Pick<Listing, 'duration'>): string {
+  if (Number.isNaN(l.duration)) return '';
+  return l.duration === 0 ? '拟租长期' : `拟租${l.duration}月`;
+}
+
 /** The distance joined with its unit, as the service sent them; "" without a distance. */
 export function distanceText(l: Pick<Listing, 'distance' | 'unit'>): string {
   return l.distance === '' ? '' : l.distance + l.unit;

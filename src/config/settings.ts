@@ -27,6 +27,10 @@ export interface Settings {
   platform: PlatformName;
   /** Whether the carrier's one-click login is offered (its pre-login can succeed) */
   carrierLogin: boolean;
+  /** Map tiles: a URL template ({z}, {x}, {y}, {s}); empty: no tiles, and no map host is contacted */
+  mapTiles: string;
+  /** The tile provider's credit line, shown on the map */
+  mapAttribution: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -84,6 +88,8 @@ export function readSettings(env: Env): Settings {
       .filter(Boolean),
     platform: platformOf(text(env, 'VITE_PLATFORM', 'web')),
     carrierLogin: switchOn(env, 'VITE_CARRIER_LOGIN'),
+    mapTiles: text(env, 'VITE_MAP_TILES', ''),
+    mapAttribution: text(env, 'VITE_MAP_ATTRIBUTION', ''),
   };
 }
 

@@ -25,7 +25,11 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/feedback/feedback': () => import('@/pages/mypage/feedback/feedback.vue'),
   '/pages/tabBar/index/index': () => import('@/pages/tabBar/index/index.vue'),
   '/pages/mypage/selectCityOne/selectCityOne': () => import('@/pages/mypage/selectCityOne/selectCityOne.vue'),
+  '/pages/tabBar/search/search': () => import('@/pages/tabBar/search/search.vue'),
+  '/pages/mypage/searchForRealEstate/searchForRealEstate': () =>
+    import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
+  '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
   '/pages/mypage/orderPay/orderPay': () => import('@/pages/mypage/orderPay/orderPay.vue'),
 };
 

@@ -89,9 +89,15 @@ export function createBrowserMedia(doc: Document = document): BrowserMedia {
       previewModule ??= import('./media-preview/preview');
       previewModule.then(
         (m) => {
-          const handle = m.showPreview(doc, urls, start, () => {
-            if (preview === handle) preview = undefined;
-          });
+          const handle = m.showPreview(
+            doc,
+            urls,
+            start,
+            () => {
+              if (preview === handle) preview = undefined;
+            },
+            opts.menu,
+          );
           preview = handle;
         },
         (err: unknown) => console.error('[media] previewer failed to load', err),

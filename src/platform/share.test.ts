@@ -33,12 +33,70 @@ describe('phone numbers for the dialer', () => {
     },
   );
 
-  it('opens a tel: address only for a number', () => {
+  it('as a phone, opens a tel: address at once, and only for a number', () => {
     const openTel = vi.fn();
-    const share = createBrowserShare({ openTel });
+    const share = createBrowserShare({ openTel }, { platform: 'android' });
     expect(share.makePhoneCall('138-0013 8000')).toBe(true);
     expect(share.makePhoneCall('javascript:alert(1)')).toBe(false);
     expect(openTel.mock.calls).toEqual([['tel:13800138000']]);
+  });
+});
+
+describe('the dialer in a browser asks first', () => {
+  const sheet = () => document.querySelector<HTMLElement>('.tv-dial');
+  const button = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.tv-dial button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+
+  it('shows the number; "呼叫" opens the tel: address and takes the sheet away', async () => {
+    const openTel = vi.fn();
+    const share = createBrowserShare({ openTel });
+    expect(share.makePhoneCall('138 0013-8000')).toBe(true);
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    expect(sheet()?.textContent).toContain('13800138000');
+    expect(openTel).not.toHaveBeenCalled();
+    button('呼叫')?.click();
+    await vi.waitFor(() => expect(openTel.mock.calls).toEqual([['tel:13800138000']]));
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['"取消"', () => button('取消')?.click()],
+    ['a tap beside it', () => document.querySelector<HTMLElement>('.tv-sim__mask')?.click()],
+  ])('%s dials nothing', async (_, dismiss) => {
+    const openTel = vi.fn();
+    const share = createBrowserShare({ openTel });
+    share.makePhoneCall('13800138000');
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    dismiss();
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+    expect(openTel).not.toHaveBeenCalled();
+  });
+
+  it('the back key takes an open sheet away and is not used otherwise; no number, no sheet', async () => {
+    const openTel = vi.fn();
+    const share = createBrowserShare({ openTel });
+    expect(share.backKey()).toBe(false);
+    expect(share.makePhoneCall('tel:138')).toBe(false);
+    share.makePhoneCall('13800138000');
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    expect(share.backKey()).toBe(true);
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+    expect(share.backKey()).toBe(false);
+    expect(openTel).not.toHaveBeenCalled();
+  });
+
+  it('a second call replaces a sheet still asking', async () => {
+    const openTel = vi.fn();
+    const share = createBrowserShare({ openTel });
+    share.makePhoneCall('13800138000');
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    share.makePhoneCall('13900139000');
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('13900139000'));
+    expect(document.querySelectorAll('.tv-dial')).toHaveLength(1);
+    button('呼叫')?.click();
+    await vi.waitFor(() => expect(openTel.mock.calls).toEqual([['tel:13900139000']]));
   });
 });
 

@@ -1,4 +1,5 @@
-import type { ShareOutcome, ShareService, WebLinkShare } from './types';
+import type { DialSheetHandle } from './dialer/sheet';
+import type { PlatformName, ShareOutcome, ShareService, WebLinkShare } from './types';
 
 /**
  * The number the dialer gets: blanks and hyphens dropped, then digits with an optional leading
@@ -16,6 +17,13 @@ export interface BrowserShareParts {
   writeClipboard(text: string): Promise<boolean>;
   /** Opens a tel: address. */
   openTel(address: string): void;
+  /** Asks before a call (on `web`): the number with "呼叫" and "取消". */
+  askCall(number: string): DialSheetHandle;
+}
+
+export interface BrowserShare extends ShareService {
+  /** The back key while the dialer's sheet is open takes it away; true when it did. */
+  backKey(): boolean;
 }
 
 async function writeClipboard(text: string): Promise<boolean> {
@@ -58,9 +66,41 @@ async function simulate(share: WebLinkShare): Promise<ShareOutcome> {
   return showShareSimulator(share);
 }
 
-/** A browser cannot share into a messaging app: a simulator sheet stands in for it. */
-export function createBrowserShare(parts: Partial<BrowserShareParts> = {}): ShareService {
-  const p: BrowserShareParts = { simulate, writeClipboard, openTel, ...parts };
+function askCall(number: string): DialSheetHandle {
+  // The sheet's code loads with the first call.
+  let closed = false;
+  let shown: DialSheetHandle | undefined;
+  const answer = import('./dialer/sheet').then(
+    ({ showDialSheet }) => {
+      if (closed) return false;
+      shown = showDialSheet(number);
+      return shown.answer;
+    },
+    (err: unknown) => {
+      console.error('[share] dialer sheet failed to load', err);
+      return false;
+    },
+  );
+  return {
+    answer,
+    close() {
+      closed = true;
+      shown?.close();
+    },
+  };
+}
+
+/**
+ * A browser cannot share into a messaging app: a simulator sheet stands in for it. On `web` the
+ * dialer asks first, as a phone's browser does for a call link; as a phone it dials at once.
+ */
+export function createBrowserShare(
+  parts: Partial<BrowserShareParts> = {},
+  opts: { platform?: PlatformName } = {},
+): BrowserShare {
+  const p: BrowserShareParts = { simulate, writeClipboard, openTel, askCall, ...parts };
+  const asks = (opts.platform ?? 'web') === 'web';
+  let asking: DialSheetHandle | undefined;
   return {
     async shareWebLink(share) {
       try {
@@ -80,7 +120,29 @@ export function createBrowserShare(parts: Partial<BrowserShareParts> = {}): Shar
     makePhoneCall(number) {
       const n = dialableNumber(number);
       if (n === null) return false;
-      p.openTel(`tel:${n}`);
+      if (!asks) {
+        p.openTel(`tel:${n}`);
+        return true;
+      }
+      // One sheet at a time: a newer call takes the place of one still asking.
+      asking?.close();
+      const sheet = p.askCall(n);
+      asking = sheet;
+      sheet.answer.then(
+        (call) => {
+          if (asking === sheet) asking = undefined;
+          if (call) p.openTel(`tel:${n}`);
+        },
+        () => {
+          if (asking === sheet) asking = undefined;
+        },
+      );
+      return true;
+    },
+    backKey() {
+      if (!asking) return false;
+      asking.close();
+      asking = undefined;
       return true;
     },
   };

@@ -125,6 +125,69 @@ export interface LocationService {
   openSettings(): void;
 }
 
+// ---------- map ----------
+/** What moved the map: the user's drag or zoom, or the page setting its centre. */
+export type RegionCause = 'drag' | 'scale' | 'update';
+
+/** A map view's region change: one begin and one end per move, with its cause. */
+export interface RegionChange {
+  type: 'begin' | 'end';
+  causedBy: RegionCause;
+}
+
+/** What a page may ask of a map view it shows. */
+export interface MapContext {
+  /** The map's centre, GCJ-02; rejects while the map is not drawn. */
+  getCenterLocation(): Promise<Position>;
+}
+
+/** Where map tiles come from: a URL template with {z}, {x}, {y} (and {s}), in the provider's WGS-84 frame. */
+export interface TileSource {
+  url: string;
+  /** The provider's credit line, shown in the map's corner */
+  attribution: string;
+}
+
+/** A place near a point, offered on the choose-location screen. GCJ-02 degrees. */
+export interface NearbyPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** What the choose-location screen asks of the app about the point under its pin. */
+export interface LocationLookup {
+  /** The address of the point; rejects when none can be had. */
+  address(point: Position): Promise<string>;
+  /** Places near the point, nearest first; rejects when none can be had. */
+  nearby(point: Position): Promise<NearbyPlace[]>;
+}
+
+/** The place picked on the choose-location screen. */
+export interface PickedLocation {
+  address: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface ChooseLocationOptions {
+  /** Where the screen opens; the phone's position, else a default point, when absent */
+  latitude?: number;
+  longitude?: number;
+  lookup: LocationLookup;
+}
+
+export type LocationPick = { ok: true; place: PickedLocation } | { ok: false; reason: 'cancelled' };
+
+export interface MapService {
+  /** The tiles every map view draws, or null: a plain background, and no host contacted. */
+  readonly tiles: TileSource | null;
+  /** A full-screen map with a centre pin; resolves with the pick, or cancelled when closed. */
+  chooseLocation(opts: ChooseLocationOptions): Promise<LocationPick>;
+}
+
 // ---------- device ----------
 export interface AppInfo {
   /** The running app's version text, "1.0.0" */
@@ -189,8 +252,9 @@ export interface ShareService {
   /** Puts the text on the clipboard and shows nothing; resolves false when the system refused. */
   setClipboard(text: string): Promise<boolean>;
   /**
-   * Opens the phone's dialer through a tel: address. The number loses its blanks and hyphens and
-   * must then be digits with an optional leading "+"; otherwise nothing is dialled and it answers false.
+   * Opens the phone's dialer through a tel: address (in a browser, once the person has confirmed the
+   * number). The number loses its blanks and hyphens and must then be digits with an optional
+   * leading "+"; otherwise nothing is dialled and it answers false.
    */
   makePhoneCall(number: string): boolean;
 }
@@ -316,6 +380,8 @@ export interface PreviewImageOptions {
   urls: string[];
   /** The picture shown first */
   current: number;
+  /** The long-press menu's entries, where a choice only closes the menu; without it the menu saves the picture. */
+  menu?: string[];
 }
 
 export interface MediaService {
@@ -451,6 +517,7 @@ export interface Platform {
   http: Http;
   socket: SocketService;
   location: LocationService;
+  map: MapService;
   device: DeviceService;
   ui: UiService;
   nav: Navigator;

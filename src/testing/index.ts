@@ -5,6 +5,7 @@ import type { LocationState, Platform, PlatformName } from '@/platform/types';
 import { FakeDevice } from './device';
 import { FakeHttp } from './http';
 import { FakeLocation } from './location';
+import { FakeMap } from './map';
 import { FakeMedia } from './media';
 import { FakeNav } from './nav';
 import { FakeOauth } from './oauth';
@@ -20,6 +21,7 @@ import { FakeWebView } from './webview';
 export * from './device';
 export * from './http';
 export * from './location';
+export * from './map';
 export * from './media';
 export * from './nav';
 export * from './oauth';
@@ -58,6 +60,7 @@ export interface FakeKit {
   nav: FakeNav;
   socket: FakeSocketService;
   location: FakeLocation;
+  map: FakeMap;
   device: FakeDevice;
   oauth: FakeOauth;
   share: FakeShare;
@@ -78,6 +81,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
   const nav = new FakeNav(opts.pages);
   const socket = new FakeSocketService();
   const location = new FakeLocation(opts.location);
+  const map = new FakeMap();
   const device = new FakeDevice(platformName, opts.statusBarHeight);
   device.info.appid = settings.appid;
   const share = new FakeShare();
@@ -91,6 +95,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
     http,
     socket,
     location,
+    map,
     device,
     ui,
     nav,
@@ -111,6 +116,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
     nav,
     socket,
     location,
+    map,
     device,
     oauth,
     share,

@@ -62,7 +62,11 @@ export class FakeMedia implements MediaService {
   }
 
   previewImage(opts: PreviewImageOptions): void {
-    this.previews.push({ urls: [...opts.urls], current: opts.current });
+    this.previews.push({
+      urls: [...opts.urls],
+      current: opts.current,
+      ...(opts.menu ? { menu: [...opts.menu] } : {}),
+    });
   }
 
   /** The last pick; throws when there was none. */

@@ -16,6 +16,8 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
   updateHosts: [],
   platform: 'web',
   carrierLogin: true,
+  mapTiles: '',
+  mapAttribution: '',
 });
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {

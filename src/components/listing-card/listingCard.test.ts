@@ -41,6 +41,7 @@ describe('what a card shows', () => {
       title: '金沙天街 2栋 1单元',
       badge: '300元/月',
       district: '沙坪坝区',
+      term: '',
       props: ['地下', '子母车位'],
       status: '出租中',
       descs: ['近地铁', '有充电桩', '24小时保安'],
@@ -71,6 +72,13 @@ describe('what a card shows', () => {
     ['a let listing in the filtered list: stamp', { type_show: 3 }, { stamp: true }, { stamp: true }],
     ['a rent offer in the filtered list: no stamp', {}, { stamp: true }, { stamp: false }],
     ['the filtered list of let spaces leaves the status out', {}, { showStatus: false }, { status: '' }],
+    [
+      'a guess-you-like row: default picture, asking price, bare district with the term, let stamp',
+      { is_race: 1, race_info: { start_price: '800.00' }, district: '', duration: 6, type_show: 3 },
+      { guess: true },
+      { logo: '', badge: '300元/月', district: '', term: '拟租6月', stamp: true },
+    ],
+    ['a guess-you-like row for the long term', { duration: 0 }, { guess: true }, { term: '拟租长期' }],
   ])('%s', (_n, over, opts, shown) => {
     expect(cardModel(listing(over), opts)).toMatchObject(shown);
   });

@@ -6,6 +6,7 @@ import {
   orFallback,
   priceBadge,
   propNames,
+  termText,
   type Listing,
 } from '@/common/listing';
 import type { Navigator } from '@/platform/types';
@@ -15,6 +16,11 @@ export interface CardOptions {
   stamp?: boolean;
   /** The service's status label; the filtered list of let spaces leaves it out */
   showStatus?: boolean;
+  /**
+   * The details page's guess-you-like rows: always the default picture, no auction badge, the
+   * district without fallback followed by the term wanted, and the let stamp.
+   */
+  guess?: boolean;
 }
 
 /** What one card shows of a listing; "" and [] show nothing. */
@@ -26,6 +32,8 @@ export interface CardModel {
   title: string;
   badge: string;
   district: string;
+  /** The term wanted after the district (guess-you-like rows); "" elsewhere */
+  term: string;
   props: string[];
   status: string;
   descs: string[];
@@ -34,18 +42,20 @@ export interface CardModel {
 }
 
 export function cardModel(l: Listing, opts: CardOptions = {}): CardModel {
+  const guess = opts.guess === true;
   return {
     id: l.id,
-    logo: l.logo,
+    logo: guess ? '' : l.logo,
     promoted: l.is_top === 1,
     title: listingTitle(l),
-    badge: priceBadge(l),
-    district: orFallback(l.district, '暂无信息'),
+    badge: priceBadge(l, { auction: !guess }),
+    district: guess ? l.district : orFallback(l.district, '暂无信息'),
+    term: guess ? termText(l) : '',
     props: propNames(l),
     status: opts.showStatus === false ? '' : l.status_show,
     descs: descNames(l, 3),
     distance: distanceText(l),
-    stamp: opts.stamp === true && l.type_show === 3,
+    stamp: (opts.stamp === true || guess) && l.type_show === 3,
   };
 }
 

@@ -1,11 +1,14 @@
 import { reactive } from 'vue';
+import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import { depositOf } from '@/common/money';
 import type { PayType } from '@/common/payment';
+import { readChosenPlace } from '@/common/place';
 import { int, record, text, type Rec } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { BadAnswer } from '@/common/vexa';
+import { buildRoute } from '@/common/route';
 import {
   CITY_PICKER_PAGE,
   LOGIN_PAGE,
@@ -13,7 +16,6 @@ import {
   PARKING_SPACE_PAGE,
   PLACE_SEARCH_PAGE,
 } from '@/config/routes';
-import { buildRoute } from '@/common/route';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
 import {
   AUCTION_HELP,
@@ -27,7 +29,7 @@ import {
 import { auctionBody, plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
 import { createDepositRoad } from './deposit';
-import { readChosenPlace, readDescriptions, readIllustrations, readProperties } from './readers';
+import { readDescriptions, readIllustrations, readProperties } from './readers';
 import { createRegionWalk, initialRegion } from './regionWalk';
 import type {
   ChosenPlace,
@@ -41,11 +43,6 @@ import type {
   SexChip,
   SubmitStatus,
 } from './types';
-
-export const CITY_PICKER = CITY_PICKER_PAGE;
-export const PLACE_SEARCH = PLACE_SEARCH_PAGE;
-export const MEMBER_CENTRE = MEMBER_PAGE;
-export const OWN_LISTINGS = PARKING_SPACE_PAGE;
 
 /** The publish tab's last kind, 0 or 1; it lasts across starts. */
 export const KIND_KEY = 'setCurrent';
@@ -66,7 +63,7 @@ const MODE_FACTS: Record<FormMode, ModeFacts> = {
   tab: {
     remembersKind: true,
     addressError: '请输入正确车位位置',
-    afterSave: (kind) => ({ push: buildRoute(OWN_LISTINGS, { fabu: kind === 0 ? 1 : 2 }) }),
+    afterSave: (kind) => ({ push: buildRoute(PARKING_SPACE_PAGE, { fabu: kind === 0 ? 1 : 2 }) }),
     dayArray: WEEK_DAYS,
   },
   page: {
@@ -218,10 +215,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   /** When the page is built; nothing waits for an answer. */
   function load(): void {
     state.isTrue = ctx.isIos();
-    state.CityCode = text(storage.get('nowCitycode'));
+    state.CityCode = text(storage.get(NOW_CITYCODE));
     // A city picked for an earlier form is not this one's.
-    storage.remove('nowCreateCitycode');
-    storage.remove('createCity');
+    storage.remove(NOW_CREATE_CITYCODE);
+    storage.remove(CREATE_CITY);
     region.selcity();
     void getCarImg();
     void getProperties();
@@ -242,15 +239,15 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.islogin = vexa.isLogin();
     const member = record(storage.get('userinfo'));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
-    const pickedCode = storage.get('nowCreateCitycode');
+    const pickedCode = storage.get(NOW_CREATE_CITYCODE);
     if (pickedCode !== undefined) state.CityCode = text(pickedCode);
-    const pickedCity = storage.get('createCity');
+    const pickedCity = storage.get(CREATE_CITY);
     if (pickedCity !== undefined) {
       state.seleCity = { name: text(pickedCity), code: text(pickedCode) };
       region.selAfterCity();
     }
     if (state.isinfo) {
-      const place = readChosenPlace(storage.get('searchData'));
+      const place = readChosenPlace(storage);
       if (place) state.info = place;
     }
   }
@@ -285,13 +282,13 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   }
 
   function openCityPicker(): void {
-    open(buildRoute(CITY_PICKER, { path: 'release' }));
+    open(buildRoute(CITY_PICKER_PAGE, { path: 'release' }));
   }
 
   /** The estate row: the place search, whose choice the next shows take. */
   function isclick(): void {
     state.isinfo = true;
-    open(buildRoute(PLACE_SEARCH, { from: 'release' }));
+    open(buildRoute(PLACE_SEARCH_PAGE, { from: 'release' }));
   }
 
   function showWrite(): void {
@@ -352,7 +349,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       '友情提示',
       '您好，会员才能推广哦，是否前往会员中心？',
       true,
-      (ok) => ok && open(MEMBER_CENTRE),
+      (ok) => ok && open(MEMBER_PAGE),
       '#0099FF',
       '前往',
     );

@@ -1,12 +1,7 @@
-import { isRecord, num, parseJson, record, records, text, type Rec } from '@/common/reader';
-import type {
-  ChoiceId,
-  ChosenPlace,
-  DescriptionChoice,
-  IllustrationChoice,
-  PropertyChoice,
-  RegionChoice,
-} from './types';
+import { storedCities } from '@/common/cityTree';
+import { record, records, text, type Rec } from '@/common/reader';
+import type { KeyValueStorage } from '@/platform/types';
+import type { ChoiceId, DescriptionChoice, IllustrationChoice, PropertyChoice, RegionChoice } from './types';
 
 function choiceId(v: unknown): ChoiceId | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -60,10 +55,9 @@ function regionChoice(r: Rec): RegionChoice {
   return { name: text(r.name), citycode: text(r.citycode), isActive: false };
 }
 
-/** The stored city list (`curCity`, JSON text of the city nodes); [] when none can be read. */
-export function readStoredCities(stored: unknown): RegionChoice[] {
-  const parsed = typeof stored === 'string' ? parseJson(stored) : stored;
-  return records(parsed).map(regionChoice);
+/** The stored city list, unmarked; [] when none can be read. */
+export function cityChoices(storage: KeyValueStorage): RegionChoice[] {
+  return storedCities(storage).map((c) => ({ name: c.name, citycode: c.citycode, isActive: false }));
 }
 
 /**
@@ -75,16 +69,4 @@ export function readRegionChildren(data: Rec, citycode = ''): RegionChoice[] | u
   const node = (citycode !== '' && nodes.find((n) => text(n.citycode) === citycode)) || nodes[0];
   if (!node) return undefined;
   return records(node.districts).map(regionChoice);
-}
-
-/** The stored `searchData`: JSON text of the place (a record is taken as well); undefined when unreadable. */
-export function readChosenPlace(stored: unknown): ChosenPlace | undefined {
-  const parsed = typeof stored === 'string' ? parseJson(stored) : stored;
-  if (!isRecord(parsed)) return undefined;
-  return {
-    info: text(parsed.info),
-    region: text(parsed.region),
-    latitude: num(parsed.latitude),
-    longitude: num(parsed.longitude),
-  };
 }

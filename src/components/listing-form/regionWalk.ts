@@ -1,7 +1,8 @@
 import { record, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { readRegionChildren, readStoredCities } from './readers';
+import { currentCity } from '@/common/currentCity';
+import { cityChoices, readRegionChildren } from './readers';
 import type { RegionChoice } from './types';
 
 export const REGION_LINK_TEXT = '点击选择';
@@ -84,7 +85,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
   }
 
   function storedCities(): RegionChoice[] {
-    return readStoredCities(platform.storage.get('curCity'));
+    return cityChoices(platform.storage);
   }
 
   function emptyStreets(): void {
@@ -94,8 +95,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
 
   /** At start: the browsing city, or the first city of its code when none bears its name. */
   function selcity(): void {
-    const { storage } = platform;
-    state.seleCity = { name: text(storage.get('nowCurCity')), code: text(storage.get('nowCitycode')) };
+    state.seleCity = currentCity(platform.storage);
     const { name, code } = state.seleCity;
     const column = storedCities().filter((n) => matchesCode(n, code));
     const hits = column.filter((n) => matchesName(n, name));

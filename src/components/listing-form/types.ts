@@ -38,15 +38,8 @@ export interface RegionChoice {
   isActive: boolean;
 }
 
-/** The place the place search hands back under `searchData`. */
-export interface ChosenPlace {
-  /** The place's name, taken as the estate name */
-  info: string;
-  /** Its district text as the map service gives it */
-  region: string;
-  latitude: number;
-  longitude: number;
-}
+/** The place the place search hands back under `searchData`: its `info` is the estate's name. */
+export type { ChosenPlace } from '@/common/place';
 
 /** The position of the space inside the estate; written as JSON text with its keys in this order. */
 export interface ListingAddress {

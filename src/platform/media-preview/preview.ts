@@ -7,6 +7,7 @@ export function showPreview(
   urls: string[],
   start: number,
   closed: () => void,
+  menu?: string[],
 ): { close(): void } {
   const container = doc.createElement('div');
   doc.body.appendChild(container);
@@ -23,6 +24,7 @@ export function showPreview(
     h(MediaPreview, {
       urls,
       start,
+      items: menu,
       onDone: done,
       onReady: (close: () => void) => {
         closeView = close;

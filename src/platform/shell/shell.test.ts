@@ -130,7 +130,8 @@ describe('the shell view', () => {
     ]);
 
     tabs()[4].click();
-    await vi.waitFor(() => expect(visible(root).map(routeOf)).toEqual([MY]));
+    // The personal tab's view loads on first use, slowly while the whole suite runs.
+    await vi.waitFor(() => expect(visible(root).map(routeOf)).toEqual([MY]), { timeout: 5000 });
     expect(tabs()[4].getAttribute('aria-selected')).toBe('true');
     // The left tab page stays mounted below.
     expect(pages(root).map(routeOf)).toEqual([HOME, MY]);

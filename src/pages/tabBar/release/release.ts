@@ -3,8 +3,6 @@ import type { AppContext } from '@/common/types';
 import { EMPTY_PAGE } from '@/config/routes';
 import { KIND_KEY, createListingForm } from '@/components/listing-form/listingForm';
 
-export { EMPTY_PAGE };
-
 /** The publish tab: the listing form, its remembered kind, the reset and the login mask. */
 export function releaseTab(ctx: AppContext) {
   const { storage, nav, ui } = ctx.platform;

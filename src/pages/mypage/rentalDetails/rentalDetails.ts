@@ -1,0 +1,528 @@
+import { computed, reactive } from 'vue';
+import { NOW_CITYCODE, currentPoint, storedText } from '@/common/currentCity';
+import { newest, pageLife } from '@/common/life';
+import { detailsRoute, readListing, readListings, termText, wholeYuan, type Listing } from '@/common/listing';
+import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
+import { int, num, record, records, text } from '@/common/reader';
+import { step, type Life } from '@/common/step';
+import type { AppContext } from '@/common/types';
+import { LOGIN_PAGE, MEMBER_PAGE } from '@/config/routes';
+import { dialableNumber } from '@/platform/share';
+import type { Query } from '@/platform/types';
+
+/** The panes of the dimmed layer. */
+export const PANE_QUOTA = 0;
+export const PANE_WECHAT = 2;
+export const PANE_REFUND = 3;
+export const PANE_REPORT = 4;
+export type Pane = typeof PANE_QUOTA | typeof PANE_WECHAT | typeof PANE_REFUND | typeof PANE_REPORT;
+
+/** The layer shows at once and fades in this much later; closing hides it this much later. */
+export const FADE_IN_MS = 200;
+export const HIDE_MS = 500;
+/** The dialer opens this long after the free-contact toast. */
+export const DIAL_AFTER_MS = 200;
+
+export const QUOTA_TITLE = '温馨提示';
+export const QUOTA_TEXT = '非会员可免费联系[2]次业主';
+/** The long-press menu of the picture previewer. */
+export const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'];
+/** A contact number the dialer would not take. */
+export const NO_NUMBER_TEXT = '暂无可拨打的电话';
+
+const DETAIL = 'api/v1/goods/detail';
+const LIKE = 'api/v1/goods/like';
+const COLLECT = 'api/v1/collect/handle';
+const REPORT_LISTS = 'api/v1/report/lists';
+const REPORT_DO = 'api/v1/report/do';
+const CHAT_MSG = 'api/v1/chat/msg';
+const REST_NUM = 'api/v1/member/rest_num';
+
+/** auction: the bidding layout; ordinary: the layout with the contact; none: only the bar. */
+export type Layout = 'none' | 'auction' | 'ordinary';
+
+export interface ReportCategory {
+  id: string;
+  name: string;
+  checked: boolean;
+}
+
+/**
+ * Which layout a record gets. An auction still taking bids gets its own; a record that is no
+ * auction, or whose auction is over or off the shelf, the ordinary one; anything else only the bar.
+ */
+export function layoutOf(l: Listing | null, isType: number): Layout {
+  if (!l) return 'none';
+  const s = l.status;
+  if (l.is_race === 1 && isType === 1 && s < 3 && s !== -1 && s !== -3) return 'auction';
+  if (l.is_race === 0 || s >= 3 || s === -1 || s === -3) return 'ordinary';
+  return 'none';
+}
+
+/** The bar title after an answer: a wanted request "求租详情", an auction "竞拍详情", else as it was. */
+export function titleOf(before: string, l: Listing): string {
+  let title = before;
+  if (l.type_show === 2) title = '求租详情';
+  if (l.is_race === 1) title = '竞拍详情';
+  return title;
+}
+
+/** The title line, shown only with an address: the estate directly followed by building and entrance. */
+export function titleLine(l: Listing): string | null {
+  const a = l.address;
+  if (!a) return null;
+  const place = a.floor !== '' ? `${a.floor}${a.floorU} ${a.unit}${a.unitU}` : '暂无信息';
+  return `${l.info || '暂无信息'}${place}`;
+}
+
+/** The price beside the title: the badge ("普" or "竞") and its text. */
+export function priceLine(l: Listing): { badge: string; text: string } {
+  if (l.is_race !== 1) {
+    if (Number.isNaN(l.price)) return { badge: '普', text: '' };
+    return { badge: '普', text: l.price === 0 ? '面议' : `${wholeYuan(l.price)}元/月` };
+  }
+  const value = l.current_price > 0 ? l.current_price : l.race_info?.start_price;
+  const amount = value === undefined || Number.isNaN(value) ? '' : wholeYuan(value);
+  return { badge: '竞', text: `${amount}${l.race_info ? '元/月' : ''}` };
+}
+
+/** The contact's name with its word: "先生" for `c_sex` 0, else "女士"; "" without a contact. */
+export function contactName(l: Listing): string {
+  const c = l.contact;
+  if (!c) return '';
+  return `${c.c_name}${c.c_sex === 0 ? '先生' : '女士'}`;
+}
+
+/** Whether the listing has a point: the service writes 0,0 for none. */
+function hasPoint(l: Listing): boolean {
+  return Number.isFinite(l.lat) && Number.isFinite(l.lng) && !(l.lat === 0 && l.lng === 0);
+}
+
+function both(a: Life, b: Life): Life {
+  return {
+    get alive() {
+      return a.alive && b.alive;
+    },
+  };
+}
+
+/** The listing details: one listing in full, and the actions a driver takes on it. */
+export function rentalDetails(ctx: AppContext) {
+  const { storage, nav, location, share, media } = ctx.platform;
+  const { vexa } = ctx;
+  const life = pageLife();
+  const detailAsk = newest();
+  const likeAsk = newest();
+  const listingShare = createListingShare(ctx, { title: LISTING_SHARE_TITLE, form: 'long' });
+
+  const state = reactive({
+    rentDetailsId: '',
+    orderId: '',
+    race_id: '0',
+    /** The winning bidder's mobile, from the own listings; "" when not given */
+    user_mobile: '',
+    /** The record of the last good answer; null until then (only the bar shows) */
+    details: null as Listing | null,
+    title: '出租详情',
+    isType: 0,
+    lat: 0,
+    lon: 0,
+    /** Whether lat and lon hold a position yet (else the distance reads "正在定位") */
+    located: false,
+    info: [{ url: '' }],
+    partList: [] as Listing[],
+    isLike: 1,
+    reportList: [] as ReportCategory[],
+    isClick: false,
+    isHelp: false,
+    isPhone: false,
+    isHide: 0 as 0 | 1,
+    isIndex: PANE_QUOTA as Pane,
+  });
+
+  let paneTurn = 0;
+  let greeting = false;
+  let reporting = false;
+
+  const layout = computed(() => layoutOf(state.details, state.isType));
+  /** The number the phone icon calls. */
+  const callNumber = computed(() => state.user_mobile || state.details?.contact?.c_mobile || '');
+
+  /** What the ordinary layout shows of the record. */
+  const ordinary = computed(() => {
+    const l = state.details;
+    if (!l) return null;
+    return {
+      stamps: {
+        let: l.type_show === 3 && l.is_race === 0,
+        won: l.type_show === 3 && l.is_race === 1,
+        rent: l.type === 1,
+        wanted: l.type === 2,
+        promoted: l.is_top === 1,
+      },
+      titleLine: titleLine(l),
+      price: priceLine(l),
+      district: l.district || '暂无信息',
+      term: termText(l),
+      props: l.goods_prop.map((t) => t.prop.name || '暂无数据'),
+      descs: l.goods_desc.map((t) => t.desc.name).filter((n) => n !== ''),
+      distance:
+        state.isType !== 1
+          ? null
+          : state.located && hasPoint(l)
+            ? ctx.filters.distance([state.lat, state.lon, l.lat, l.lng])
+            : '正在定位',
+      collected: isCollected(l),
+      racing: l.status_show === '竞拍中',
+      contact:
+        state.isType === 1 || state.isType === 3
+          ? { head: state.user_mobile ? '中标人' : '', name: contactName(l), wechat: !state.user_mobile }
+          : null,
+      greet: state.isType === 2,
+      wechatId: l.contact?.c_wechat ?? '',
+    };
+  });
+
+  function isCollected(l: Listing): boolean {
+    return !Number.isNaN(l.collect_status) && l.collect_status !== 0;
+  }
+
+  function open(url: string): void {
+    nav.navigateTo(url).catch((err: unknown) => console.error('[rentalDetails] open failed', err));
+  }
+
+  /** Actions that need a user send the others to the login page and do nothing else. */
+  function gate(): boolean {
+    if (vexa.isLogin()) return true;
+    open(LOGIN_PAGE);
+    return false;
+  }
+
+  /** While the listing is hot and still open, the owner's contact goes through the free-contact counter. */
+  function countsContacts(l: Listing): boolean {
+    return l.is_hot === 1 && l.status < 3;
+  }
+
+  // ---------- the pane layer ----------
+
+  function openPane(kind: Pane): void {
+    const turn = ++paneTurn;
+    state.isIndex = kind;
+    state.isPhone = true;
+    state.isHide = 0;
+    life.later(FADE_IN_MS, () => {
+      if (turn === paneTurn) state.isHide = 1;
+    });
+  }
+
+  function close(): void {
+    const turn = ++paneTurn;
+    state.isHide = 0;
+    life.later(HIDE_MS, () => {
+      if (turn === paneTurn) state.isPhone = false;
+    });
+  }
+
+  /** A tap on the layer, or on a pane outside its controls; the refund pane stays. */
+  function isClose(): void {
+    if (state.isIndex === PANE_REFUND) return;
+    close();
+  }
+
+  // ---------- requests ----------
+
+  async function getDetails(): Promise<void> {
+    const current = both(life, detailAsk());
+    const o = await step(
+      vexa,
+      current,
+      DETAIL,
+      'GET',
+      { id: state.rentDetailsId, race_id: state.race_id },
+      { noLoading: true, failText: '详情接口出错了' },
+    );
+    if (o.kind === 'refused') vexa.toast(o.text, 2000);
+    if (o.kind !== 'answered') return;
+    const l = readListing(o.data);
+    if (!l) {
+      vexa.toast('详情接口出错了', 2000);
+      return;
+    }
+    state.title = titleOf(state.title, l);
+    state.details = l;
+    if (Number.isInteger(l.type) && l.type !== 0) state.isType = l.type;
+    state.info = [{ url: l.logo }];
+    if (Number.isInteger(l.type)) state.isLike = l.type;
+    void getcarList();
+  }
+
+  async function getcarList(): Promise<void> {
+    const current = both(life, likeAsk());
+    const o = await step(
+      vexa,
+      current,
+      LIKE,
+      'GET',
+      {
+        citycode: storedText(storage, NOW_CITYCODE),
+        size: 6,
+        lng: state.lon,
+        lat: state.lat,
+        type: state.isLike,
+      },
+      { noLoading: true, failText: '获取车位列表错误' },
+    );
+    if (o.kind === 'refused') {
+      const msg = o.text;
+      life.later(500, () => vexa.toast(msg, 2000));
+    }
+    if (o.kind !== 'answered') return;
+    if (!Array.isArray(o.data)) {
+      vexa.toast('获取车位列表错误', 2000);
+      return;
+    }
+    state.partList = readListings(o.data);
+  }
+
+  async function getReportList(): Promise<void> {
+    const o = await step(vexa, life, REPORT_LISTS, 'GET', undefined, {
+      noLoading: true,
+      failText: '举报分类接口出错了',
+    });
+    if (o.kind === 'refused') vexa.toast(o.text, 2000);
+    if (o.kind !== 'answered') return;
+    if (!Array.isArray(o.data)) {
+      vexa.toast('举报分类接口出错了', 2000);
+      return;
+    }
+    state.reportList = records(o.data)
+      .filter((r) => text(r.id) !== '')
+      .map((r, i) => ({ id: text(r.id), name: text(r.name), checked: i === 0 }));
+  }
+
+  /** The page's position, then the details. */
+  async function getCurLoation(): Promise<void> {
+    const useStored = () => {
+      const p = currentPoint(storage);
+      const lat = num(p.lat);
+      const lng = num(p.lng);
+      if (Number.isNaN(lat) || Number.isNaN(lng)) return;
+      state.lat = lat;
+      state.lon = lng;
+      state.located = true;
+    };
+    if (ctx.isGps()) {
+      try {
+        const p = await location.getPosition();
+        if (!life.alive) return;
+        state.lat = p.latitude;
+        state.lon = p.longitude;
+        state.located = true;
+      } catch {
+        if (!life.alive) return;
+        useStored();
+      }
+    } else {
+      useStored();
+    }
+    void getDetails();
+  }
+
+  /**
+   * The free-contact counter: the dialog first; on confirm the service decides. A refusal opens the
+   * quota-exhausted pane, except a login-expired one, whose dialog stands alone.
+   */
+  function askQuota(granted: () => void): void {
+    vexa.modal(QUOTA_TITLE, QUOTA_TEXT, true, (ok) => {
+      if (ok && life.alive) void spendContact(granted);
+    });
+  }
+
+  async function spendContact(granted: () => void): Promise<void> {
+    const o = await step(vexa, life, REST_NUM, 'GET', undefined, {
+      noLoading: true,
+      failText: '获取车位列表错误',
+    });
+    if (o.kind === 'refused') {
+      if (o.code !== 10001) openPane(PANE_QUOTA);
+      return;
+    }
+    if (o.kind !== 'answered') return;
+    const left = int(record(o.data)?.num);
+    if (Number.isNaN(left)) {
+      vexa.toast('获取车位列表错误', 2000);
+      return;
+    }
+    vexa.toast(`剩余体验${left}次`, 2000);
+    granted();
+  }
+
+  // ---------- handlers ----------
+
+  /** Calls the number, through the counter while the listing is hot and open. */
+  function isCall(number: string): void {
+    if (!gate()) return;
+    const l = state.details;
+    if (!l) return;
+    // Checked before anything is spent on it.
+    const dial = dialableNumber(number);
+    if (dial === null) {
+      vexa.toast(NO_NUMBER_TEXT, 2000);
+      return;
+    }
+    if (!countsContacts(l)) {
+      share.makePhoneCall(dial);
+      return;
+    }
+    askQuota(() => life.later(DIAL_AFTER_MS, () => share.makePhoneCall(dial)));
+  }
+
+  /** Opens a pane of the layer: 2 WeChat and 4 report need a user; 0 is the quota-exhausted pane. */
+  function goIndex(kind: Pane): void {
+    if (kind === PANE_QUOTA) {
+      openPane(kind);
+      return;
+    }
+    if (!gate()) return;
+    if (kind === PANE_WECHAT) {
+      const l = state.details;
+      if (!l) return;
+      const wechat = l.contact?.c_wechat ?? '';
+      if (countsContacts(l) && wechat !== '') askQuota(() => openPane(PANE_WECHAT));
+      else openPane(PANE_WECHAT);
+      return;
+    }
+    openPane(kind);
+  }
+
+  async function getCollection(): Promise<void> {
+    if (!gate()) return;
+    const l = state.details;
+    if (!l) return;
+    const before = l.collect_status;
+    const next = isCollected(l) ? 0 : 1;
+    l.collect_status = next;
+    const o = await step(vexa, life, COLLECT, 'POST', { id: l.id, status: next }, { noLoading: true });
+    if (o.kind === 'gone') return;
+    if (o.kind === 'answered') {
+      vexa.toast(next === 0 ? '取消成功' : '收藏成功', 1500);
+      return;
+    }
+    if (o.kind === 'refused') vexa.toast(o.text, 1500);
+    // The heart goes back, unless a later tap or a fresh record has taken its place.
+    if (state.details === l && l.collect_status === next) l.collect_status = before;
+  }
+
+  async function sayHello(): Promise<void> {
+    if (!gate()) return;
+    const l = state.details;
+    if (!l || state.isClick || greeting) return;
+    greeting = true;
+    const o = await step(
+      vexa,
+      life,
+      CHAT_MSG,
+      'POST',
+      { msg_type: 'chat', to_id: l.user_id },
+      { noLoading: true, failText: '打招呼接口出错了' },
+    );
+    greeting = false;
+    if (o.kind === 'refused') vexa.toast(o.text, 2000);
+    if (o.kind !== 'answered') return;
+    vexa.toast('打招呼成功', 2000);
+    state.isClick = true;
+  }
+
+  async function report(): Promise<void> {
+    if (reporting) return;
+    const marked = state.reportList.find((c) => c.checked);
+    reporting = true;
+    const o = await step(
+      vexa,
+      life,
+      REPORT_DO,
+      'POST',
+      { cate_id: marked?.id, goods_id: state.rentDetailsId },
+      { noLoading: true, failText: '举报分类接口出错了' },
+    );
+    reporting = false;
+    if (o.kind === 'refused') vexa.toast(o.text, 1500);
+    if (o.kind !== 'answered') return;
+    vexa.toast('举报提交成功', 1500);
+    close();
+  }
+
+  return {
+    state,
+    layout,
+    ordinary,
+    callNumber,
+    showShare: listingShare.showShare,
+
+    onLoad(query: Query): void {
+      state.rentDetailsId = query.id ?? '';
+      state.orderId = query.order_id ?? '';
+      state.race_id = query.race_id ? query.race_id : '0';
+      state.user_mobile = query.user_mobile ?? '';
+      void getCurLoation();
+      void getReportList();
+    },
+    onShow(): void {
+      if (state.rentDetailsId !== '') void getDetails();
+    },
+    onUnload(): void {
+      life.end();
+    },
+
+    getCurLoation,
+    getDetails,
+    getcarList,
+    getReportList,
+    isCall,
+    goIndex,
+    close,
+    isClose,
+    getCollection,
+    sayHello,
+    report,
+
+    /** The phone icon: the winning bidder's number when given, else the owner's. */
+    callOwner: () => isCall(callNumber.value),
+    /** "复制" of the WeChat pane: the id (or an empty text) on the clipboard, the pane stays. */
+    copyWechat(): void {
+      void share.setClipboard(state.details?.contact?.c_wechat ?? '');
+    },
+    /** "是" of the quota-exhausted pane: the membership page, with the pane closing behind it. */
+    goMember(): void {
+      open(MEMBER_PAGE);
+      close();
+    },
+    /** A row of the report pane: it is marked, the others not. */
+    markReport(index: number): void {
+      state.reportList.forEach((c, i) => (c.checked = i === index));
+    },
+    toggleHelp(): void {
+      state.isHelp = !state.isHelp;
+    },
+    clearHelp(): void {
+      state.isHelp = false;
+    },
+    previewImage(index: number): void {
+      const urls = state.info.map((p) => p.url).filter((u) => u !== '');
+      if (urls.length === 0) return;
+      media.previewImage({ urls, current: index, menu: PREVIEW_MENU });
+    },
+    shareToggle(): void {
+      if (state.details) listingShare.shareToggle(state.details);
+    },
+    selectOn: listingShare.selectOn,
+    godetail(id: number): void {
+      open(detailsRoute(id));
+    },
+    goBack(): void {
+      nav.navigateBack().catch((err: unknown) => console.error('[rentalDetails] back failed', err));
+    },
+  };
+}
+
+export type RentalDetailsPage = ReturnType<typeof rentalDetails>;

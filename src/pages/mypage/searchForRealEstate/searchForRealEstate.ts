@@ -1,0 +1,188 @@
+import { reactive } from 'vue';
+import {
+  HISTORY_KEY,
+  ISCURPOSITION_KEY,
+  SEARCH_DATA_KEY,
+  chosenPlaceOf,
+  isUsablePoint,
+  locationText,
+  readHistory,
+  readTips,
+  withChoice,
+  type PlaceSuggestion,
+} from '@/common/place';
+import { num, record, text } from '@/common/reader';
+import { step, type Life } from '@/common/step';
+import type { AppContext } from '@/common/types';
+import { buildRoute } from '@/common/route';
+import { CITY_PICKER_PAGE } from '@/config/routes';
+import type { LocationLookup, NearbyPlace, Position, Query } from '@/platform/types';
+
+/** Shown when a suggestion has no point to go to. */
+export const NO_POINT_TEXT = '该地点暂无位置信息';
+
+/** The place search: suggestions for a typed name, a pick on the map, the history, the hand-back. */
+export function searchForRealEstate(ctx: AppContext) {
+  const { storage, nav, location, map } = ctx.platform;
+  const { vexa } = ctx;
+  const life: Life & { alive: boolean } = { alive: true };
+
+  const state = reactive({
+    from: '',
+    /** The field's text */
+    keyword: '',
+    tips: [] as PlaceSuggestion[],
+    history: [] as PlaceSuggestion[],
+    /** The current-city line */
+    city: '',
+    /** The point distances are measured from; null until known (or when none can be had) */
+    point: null as Position | null,
+  });
+  // Only the newest of each kind counts: the suggestions of the last text, the last position asked.
+  let tipsSeq = 0;
+  let pointSeq = 0;
+  let leaving = false;
+
+  function cityPoint(): Position | null {
+    const p = { latitude: num(storage.get('nowCityLat')), longitude: num(storage.get('nowCityLng')) };
+    return isUsablePoint(p) ? p : null;
+  }
+
+  async function findPoint(): Promise<void> {
+    const mine = ++pointSeq;
+    let point = null as Position | null;
+    if (ctx.isGps()) {
+      try {
+        const p = await location.getPosition();
+        point = isUsablePoint(p) ? { latitude: p.latitude, longitude: p.longitude } : cityPoint();
+      } catch {
+        point = cityPoint();
+      }
+    } else {
+      point = cityPoint();
+    }
+    if (mine === pointSeq && life.alive) state.point = point;
+  }
+
+  /** The distance text of a row, or undefined while the page has no point (none is shown). */
+  function distanceOf(tip: PlaceSuggestion): string | undefined {
+    const p = state.point;
+    if (!p) return undefined;
+    if (!isUsablePoint(tip)) return '正在定位';
+    return ctx.filters.distance([p.latitude, p.longitude, tip.latitude, tip.longitude]);
+  }
+
+  function areaFields(keywords: string, point?: Position) {
+    return {
+      keywords,
+      city: text(storage.get('nowCitycode')),
+      citylimit: 'true',
+      ...(point ? { location: locationText(point) } : {}),
+    };
+  }
+
+  /** Asks for the suggestions of a text; runs on every input, the empty text too. */
+  async function inputCity(value: string): Promise<void> {
+    state.keyword = value;
+    state.tips = [];
+    const mine = ++tipsSeq;
+    const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields(value), { noLoading: true });
+    if (mine !== tipsSeq) return;
+    if (out.kind === 'answered') {
+      const tips = readTips(out.data);
+      if (tips) state.tips = tips;
+      else vexa.toast('系统错误', 2000);
+    } else if (out.kind === 'refused') {
+      const msg = out.text;
+      setTimeout(() => {
+        if (life.alive && mine === tipsSeq) vexa.toast(msg, 2000);
+      }, 500);
+    }
+  }
+
+  /** What the choose-location screen asks about the point under its pin. */
+  const lookup: LocationLookup = {
+    async address(p: Position): Promise<string> {
+      const out = await step(
+        vexa,
+        life,
+        'api/v1/common/address',
+        'GET',
+        { location: locationText(p) },
+        { noLoading: true },
+      );
+      const address = out.kind === 'answered' ? text(record(out.data)?.address) : '';
+      if (address === '') throw new Error('no address');
+      return address;
+    },
+    async nearby(p: Position): Promise<NearbyPlace[]> {
+      const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields('', p), { noLoading: true });
+      const tips = out.kind === 'answered' ? readTips(out.data) : undefined;
+      if (!tips) throw new Error('no places');
+      return tips
+        .filter(isUsablePoint)
+        .map((t) => ({ name: t.name, address: t.address, latitude: t.latitude, longitude: t.longitude }));
+    },
+  };
+
+  /** "地图查找": a pick fills the field with its address and asks for its suggestions. */
+  async function chooseOnMap(): Promise<void> {
+    const at = state.point ?? cityPoint();
+    const pick = await map.chooseLocation({ ...(at ?? {}), lookup });
+    if (!pick.ok || !life.alive) return;
+    void inputCity(pick.place.address);
+  }
+
+  /** Stores the choice and goes back; a chip choice leaves the history as it is. */
+  function selsectItem(tip: PlaceSuggestion, fromHistory: boolean): void {
+    if (leaving) return;
+    const place = chosenPlaceOf(tip);
+    if (!place) {
+      vexa.toast(NO_POINT_TEXT, 1500);
+      return;
+    }
+    leaving = true;
+    if (!fromHistory) {
+      state.history = withChoice(state.history, tip);
+      storage.set(HISTORY_KEY, state.history);
+    }
+    storage.set(SEARCH_DATA_KEY, JSON.stringify(place));
+    if (state.from === 'search') storage.set(ISCURPOSITION_KEY, true);
+    nav.navigateBack().catch((err: unknown) => console.error('[searchForRealEstate] back failed', err));
+  }
+
+  return {
+    state,
+    distanceOf,
+
+    onLoad(query: Query): void {
+      state.from = query.from ?? '';
+      storage.remove(SEARCH_DATA_KEY);
+    },
+    onShow(): void {
+      leaving = false;
+      state.history = readHistory(storage);
+      state.city = text(storage.get('nowCurCity'));
+      void findPoint();
+    },
+    onUnload(): void {
+      life.alive = false;
+    },
+    /** The page offers no pull-down of its own: the indicator stops at once. */
+    onPullDownRefresh(): void {
+      nav.stopPullDownRefresh();
+    },
+
+    inputCity,
+    chooseOnMap,
+    selsectItem,
+    lookup,
+    showCity(): void {
+      nav
+        .navigateTo(buildRoute(CITY_PICKER_PAGE, { path: 'index' }))
+        .catch((err: unknown) => console.error('[searchForRealEstate] city picker failed', err));
+    },
+  };
+}
+
+export type SearchForRealEstatePage = ReturnType<typeof searchForRealEstate>;

@@ -1,0 +1,385 @@
+import { computed, reactive } from 'vue';
+import { NOW_CITY_LAT, NOW_CITY_LNG, NOW_CUR_CITY } from '@/common/currentCity';
+import { detailsRoute, type Listing } from '@/common/listing';
+import { GOODS_LISTS, askAddress, mapFields, readListsPage } from '@/common/listingSearch';
+import { createNativeMembers, type NativeMembers } from '@/common/native';
+import { createPager, type PageAsk, type PageResult, type Pager } from '@/common/paging';
+import { ISCURPOSITION_KEY, isUsablePoint, readChosenPlace, type ChosenPlace } from '@/common/place';
+import { num, text, truth } from '@/common/reader';
+import { step } from '@/common/step';
+import type { AppContext } from '@/common/types';
+import { isUserMoveEnd } from '@/platform/map/frame';
+import { buildRoute } from '@/common/route';
+import { PLACE_SEARCH_PAGE } from '@/config/routes';
+import type { MapContext, Position, RegionChange } from '@/platform/types';
+import { S_HEIGHT, mapHeight, sheetHeight } from './layout';
+
+/** The bar's start text; while the address holds it the bar is hidden */
+export const ADDRESS_START = '请输入地址搜索信息';
+export const ADDRESS_WAIT = '正在获取当前地址...';
+export const MORE_TEXT = '加载更多...';
+export const END_TEXT = '没有更多';
+export const START_POINT: Readonly<Position> = Object.freeze({ latitude: 29.457249, longitude: 106.557111 });
+
+/** The pull-down header of one list. */
+export interface PullHeader {
+  refreshing: boolean;
+  /** The refresh is armed: a release now reloads */
+  refreshFlag: boolean;
+  refreshText: string;
+}
+
+export interface SheetTab {
+  pager: Pager<Listing>;
+  isClose: boolean;
+  /** The list's height, rpx */
+  scrollHeight: number;
+  /** Made 50 ms after the load */
+  list: PullHeader | null;
+}
+
+function newTab(load: (index: 0 | 1) => Pager<Listing>, index: 0 | 1): SheetTab {
+  return { pager: load(index), isClose: false, scrollHeight: S_HEIGHT, list: null };
+}
+
+/**
+ * The map search tab: the map around a point, its address, and the rent offers and wanted requests
+ * near it in a sheet of two lists. It runs apart from the other pages with its own request helper.
+ */
+export function search(
+  ctx: AppContext,
+  native: NativeMembers = createNativeMembers(ctx.platform, ctx.settings),
+) {
+  const { storage, nav, location } = ctx.platform;
+  const { vexa } = native;
+  const life = { alive: true };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (life.alive) run();
+    }, ms);
+    timers.add(t);
+    return t;
+  }
+
+  const state = reactive({
+    current_long: START_POINT.longitude,
+    current_lat: START_POINT.latitude,
+    mapsiz: 16,
+    address: ADDRESS_START,
+    postsParms: null as ChosenPlace | null,
+    isclosePosition: false,
+    tabIndex: 0 as 0 | 1,
+    type: 1 as 1 | 2,
+    tabBars: [
+      { name: '出租', isActive: true },
+      { name: '求租', isActive: false },
+    ],
+    navigateFlag: false,
+    pulling: false,
+    /** The page's window, px; measured by the view */
+    windowHeight: 0,
+    /** The column's width, px (750rpx) */
+    columnWidth: 375,
+    statusBarHeight: ctx.platform.device.statusBarHeight(),
+    sHeight: S_HEIGHT,
+    /** The phone's own position on the map, once known */
+    selfPoint: null as Position | null,
+    tabs: [] as SheetTab[],
+  });
+  state.tabs = [newTab(pagerFor, 0), newTab(pagerFor, 1)];
+
+  let mapContext: MapContext | undefined;
+  // Only the newest of each kind counts: a position, an address, and the list request of an address.
+  let pointSeq = 0;
+  let addressSeq = 0;
+  let listTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const shown = computed(() => state.tabs[state.tabIndex]);
+  const height = computed(() =>
+    mapHeight(state.windowHeight, shown.value.scrollHeight, state.columnWidth, state.statusBarHeight),
+  );
+
+  function tabAt(index: number): SheetTab {
+    return state.tabs[index === 1 ? 1 : 0];
+  }
+
+  /** What a tab's load-more cell says. */
+  function loadingText(index: number): string {
+    return tabAt(index).pager.state.ended ? END_TEXT : MORE_TEXT;
+  }
+
+  function cityPoint(): Position | undefined {
+    const p = { latitude: num(storage.get(NOW_CITY_LAT)), longitude: num(storage.get(NOW_CITY_LNG)) };
+    return isUsablePoint(p) ? p : undefined;
+  }
+
+  function setPoint(p: Position): void {
+    state.current_long = p.longitude;
+    state.current_lat = p.latitude;
+  }
+
+  function failLater(msg: string): void {
+    later(500, () => vexa.toast(msg, 2000));
+  }
+
+  // ---------- the lists ----------
+
+  /** One page of a tab (getPosts): around the current point, in the place of the query. */
+  async function getPosts(index: 0 | 1, ask: PageAsk): Promise<PageResult<Listing>> {
+    if (state.isclosePosition) {
+      vexa.toast('手机定位失败', 1500);
+      return { ok: false };
+    }
+    const place = state.postsParms;
+    if (!place) return { ok: false };
+    const fields = mapFields({
+      page: ask.page,
+      lng: state.current_long,
+      lat: state.current_lat,
+      region: place.region,
+      info: place.info,
+      type: index === 1 ? 2 : 1,
+      city: text(storage.get(NOW_CUR_CITY)),
+      offset: typeof ask.offset === 'number' || typeof ask.offset === 'string' ? ask.offset : 0,
+    });
+    const out = await step(vexa, life, GOODS_LISTS, 'GET', fields, { noLoading: true });
+    if (out.kind === 'answered') {
+      const page = readListsPage(out.data);
+      if (page) return { ok: true, rows: page.list, offset: page.offset };
+      vexa.toast('详情接口出错了', 1500);
+    } else if (out.kind === 'refused') {
+      failLater(out.text);
+    } else if (out.kind === 'failed') {
+      vexa.toast('详情接口出错了', 1500);
+    }
+    return { ok: false };
+  }
+
+  function pagerFor(index: 0 | 1): Pager<Listing> {
+    return createPager<Listing>({
+      end: 'held',
+      size: 10,
+      load: (ask) => getPosts(index, ask),
+    });
+  }
+
+  /** Back to page 1 with cursor 0; the answer replaces the tab's rows. */
+  function restart(index: number): void {
+    void tabAt(index).pager.restart();
+  }
+
+  // ---------- the point and its address ----------
+
+  /** The address of the current point; a success restarts the shown list 60 ms later. */
+  async function getAddress(): Promise<void> {
+    const mine = ++addressSeq;
+    const at = { latitude: state.current_lat, longitude: state.current_long };
+    const out = await askAddress(vexa, life, at.longitude, at.latitude, '获取当前城市错误');
+    if (mine !== addressSeq) return;
+    if (out.kind === 'answered') {
+      if (out.data.address === '') {
+        vexa.toast('获取当前城市错误', 2000);
+        return;
+      }
+      state.address = out.data.address;
+      state.postsParms = {
+        info: out.data.address,
+        region: out.data.info?.district ?? '',
+        latitude: at.latitude,
+        longitude: at.longitude,
+      };
+      if (listTimer !== undefined) clearTimeout(listTimer);
+      const index = state.tabIndex;
+      listTimer = later(60, () => {
+        listTimer = undefined;
+        restart(index);
+      });
+    } else if (out.kind === 'refused') {
+      failLater(out.text);
+    }
+  }
+
+  /** A newer point supersedes what is on its way: a position, an address and its list request. */
+  function supersede(): void {
+    pointSeq++;
+    addressSeq++;
+    if (listTimer !== undefined) {
+      clearTimeout(listTimer);
+      timers.delete(listTimer);
+      listTimer = undefined;
+    }
+  }
+
+  /** The location flow (getCurLoation): the phone's position, else the stored city point. */
+  async function getCurLoation(): Promise<void> {
+    const mine = ++pointSeq;
+    let point: Position | undefined;
+    if (native.isGps()) {
+      try {
+        const p = await location.getPosition();
+        if (mine !== pointSeq || !life.alive) return;
+        point = { latitude: p.latitude, longitude: p.longitude };
+        state.selfPoint = point;
+        // A real point lifts an earlier failure.
+        state.isclosePosition = false;
+      } catch {
+        if (mine !== pointSeq || !life.alive) return;
+        state.isclosePosition = true;
+        point = cityPoint();
+      }
+    } else {
+      point = cityPoint();
+    }
+    // Without a stored city point the map stays where it is.
+    if (point) setPoint(point);
+    void getAddress();
+  }
+
+  /** A region change of the map: only the end of the user's drag or zoom counts. */
+  function regionchange(e: RegionChange): void {
+    if (!isUserMoveEnd(e)) return;
+    state.address = ADDRESS_WAIT;
+    supersede();
+    const mine = pointSeq;
+    const map = mapContext;
+    if (!map) return;
+    map.getCenterLocation().then(
+      (c) => {
+        if (mine !== pointSeq || !life.alive) return;
+        state.isclosePosition = false;
+        setPoint(c);
+        shown.value.pager.state.offset = 0;
+        void getAddress();
+      },
+      () => {},
+    );
+  }
+
+  /** Applies the place chosen in the place search while the flag stands. */
+  function applyChosenPlace(): void {
+    if (!truth(storage.get(ISCURPOSITION_KEY))) return;
+    const place = readChosenPlace(storage);
+    if (!place) return;
+    supersede();
+    state.isclosePosition = false;
+    state.postsParms = place;
+    state.address = place.region + place.info;
+    setPoint({ latitude: place.latitude, longitude: place.longitude });
+    restart(state.tabIndex);
+  }
+
+  // ---------- the sheet ----------
+
+  /** Shows a tab (ontabtap, ontabchange); a tab without rows is loaded, one with rows is left as it is. */
+  function switchTab(index: number): void {
+    const i = index === 1 ? 1 : 0;
+    if (i === state.tabIndex) return;
+    state.type = i === 1 ? 2 : 1;
+    state.tabBars.forEach((b, k) => (b.isActive = k === i));
+    state.tabIndex = i;
+    const tab = tabAt(i);
+    if (tab.pager.state.rows.length === 0 && !tab.pager.state.loading) void tab.pager.restart();
+  }
+
+  /** The arrow bar: collapses or opens the shown tab's list. */
+  function closeList(): void {
+    const tab = shown.value;
+    tab.isClose = !tab.isClose;
+    tab.scrollHeight = sheetHeight(tab.isClose, tab.pager.state.rows.length);
+  }
+
+  /** The shown list came near its end. */
+  function loadMore(): void {
+    void shown.value.pager.more();
+  }
+
+  /** While a list is pulled: armed past the header's own height. */
+  function onpullingdown(index: number, distance: number, headerHeight: number): void {
+    const header = tabAt(index).list;
+    if (!header || header.refreshing || state.pulling) return;
+    header.refreshFlag = distance > headerHeight;
+    header.refreshText = header.refreshFlag ? '释放立即刷新' : '下拉可以刷新';
+  }
+
+  /** The pull released: an armed header refreshes the pulled list 2000 ms later. */
+  function onrefresh(index: number): void {
+    const header = tabAt(index).list;
+    if (!header || header.refreshing || !header.refreshFlag) return;
+    header.refreshing = true;
+    header.refreshText = '正在刷新...';
+    later(2000, () => {
+      restart(index);
+      state.pulling = true;
+      header.refreshing = false;
+      header.refreshFlag = false;
+      header.refreshText = '已刷新';
+      later(500, () => {
+        state.pulling = false;
+      });
+    });
+  }
+
+  /** A tap on a row; a second tap within 200 ms opens nothing. */
+  function goDetails(row: Pick<Listing, 'id'>): void {
+    if (state.navigateFlag) return;
+    state.navigateFlag = true;
+    nav.navigateTo(detailsRoute(row.id)).catch((err: unknown) => console.error('[search] open failed', err));
+    later(200, () => {
+      state.navigateFlag = false;
+    });
+  }
+
+  return {
+    state,
+    shown,
+    /** The map's height, px */
+    height,
+    loadingText,
+
+    onLoad(): void {
+      storage.set(ISCURPOSITION_KEY, false);
+      state.sHeight = S_HEIGHT;
+      state.tabs.forEach((t) => (t.scrollHeight = S_HEIGHT));
+      later(50, () => {
+        state.tabs.forEach((t) => (t.list = { refreshing: false, refreshFlag: false, refreshText: '' }));
+        void getCurLoation();
+      });
+    },
+    onShow: applyChosenPlace,
+    onUnload(): void {
+      life.alive = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+
+    /** The view hands over the shown map, and the window it measured. */
+    attachMap(context: MapContext): void {
+      mapContext = context;
+    },
+    setWindow(windowHeight: number, columnWidth: number): void {
+      state.windowHeight = windowHeight;
+      state.columnWidth = columnWidth;
+    },
+
+    getCurLoation,
+    getAddress,
+    regionchange,
+    switchTab,
+    ontabtap: switchTab,
+    ontabchange: switchTab,
+    closeList,
+    loadMore,
+    onpullingdown,
+    onrefresh,
+    goDetails,
+    goSearch(): void {
+      nav
+        .navigateTo(buildRoute(PLACE_SEARCH_PAGE, { from: 'search' }))
+        .catch((err: unknown) => console.error('[search] place search failed', err));
+    },
+  };
+}
+
+export type SearchPage = ReturnType<typeof search>;
