@@ -31,6 +31,7 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
   '/pages/mypage/orderPay/orderPay': () => import('@/pages/mypage/orderPay/orderPay.vue'),
+  '/pages/mypage/myRace/myRace': () => import('@/pages/mypage/myRace/myRace.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
