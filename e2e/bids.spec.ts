@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, service, presetStorage, setGeolocation, SERVICE } from './support';
+import { test, expect, service, presetStorage, setGeolocation } from './support';
 
 const DETAILS = '/pages/mypage/rentalDetails/rentalDetails';
 const PAY = '/pages/mypage/orderPay/orderPay';
@@ -18,13 +18,9 @@ async function bidFromDetails(page: Page, id: number): Promise<void> {
   await presetStorage(page, { TK: 'tk-user-1' });
   await page.goto(`/#${DETAILS}?id=${id}`);
   await expect(top(page)).toHaveAttribute('data-route', DETAILS);
-  await page.screenshot({ path: 'test-results/shots/details.png' });
-  const detail = await fetch(`${SERVICE}/api/v1/goods/detail?id=${id}`, {
-    headers: { authorization: 'tk-user-1' },
-  });
-  const shown = ((await detail.json()) as { data: Record<string, unknown> }).data;
-  const item = JSON.stringify({ ...shown, newPrice: 310, payInfo: '竞拍出价' });
-  await page.evaluate((h) => (location.hash = h), `#${PAY}?item=${encodeURIComponent(item)}`);
+  await expect(top(page).locator('.auction__bid')).toBeVisible();
+  await top(page).getByRole('button', { name: '加价' }).click();
+  await top(page).getByRole('button', { name: '提交' }).click();
   await expect(top(page)).toHaveAttribute('data-route', PAY);
 }
 
@@ -59,7 +55,6 @@ test('WeChat Pay: the bid is paid through the simulator and the own bids show it
 test('Alipay: back on the details, which show the new current price', async ({ page }) => {
   await bidFromDetails(page, 5);
   const pay = top(page);
-  const detailsAsked = (await service.received('api/v1/goods/detail')).length;
   await pay.getByRole('radio', { name: '微信' }).click();
   await expect(pay.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
   await pay.getByRole('button', { name: /^立即支付/ }).click();
@@ -67,15 +62,9 @@ test('Alipay: back on the details, which show the new current price', async ({ p
   await paySheet(page).getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText(PAID)).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-route', DETAILS);
-  // Shown again, the details ask for the listing again, which now holds the bid.
-  await expect
-    .poll(async () => (await service.received('api/v1/goods/detail')).length)
-    .toBeGreaterThan(detailsAsked);
-  const detail = await fetch(`${SERVICE}/api/v1/goods/detail?id=5`);
-  expect(((await detail.json()) as { data: { current_price: string; count: number } }).data).toMatchObject({
-    current_price: '310.00',
-    count: 5,
-  });
+  // Shown again, the details load the listing afresh: the paid bid is its current price now.
+  await expect(top(page).locator('.auction__now')).toContainText('当前310元/月');
+  await expect(top(page).locator('.auction__now')).toContainText('5次竞价');
   const sent = await service.received('api/v1/order/pay');
   expect(sent.map((r) => r.fields.pay_type)).toEqual(['2']);
 });

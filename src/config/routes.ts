@@ -114,7 +114,6 @@ export const RIGHTS_PAGE = '/pages/mypage/myRights/myRights' satisfies RoutePath
 export const ORDER_PAGE = '/pages/mypage/order/order' satisfies RoutePath;
 export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' satisfies RoutePath;
 export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
-export const ORDER_PAY_PAGE = '/pages/mypage/orderPay/orderPay' satisfies RoutePath;
 export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
 export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;
 export const DETAILS_PAGE = '/pages/mypage/rentalDetails/rentalDetails' satisfies RoutePath;
