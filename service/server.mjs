@@ -13,6 +13,7 @@ import { createStore, readFixtures } from './store.mjs';
 import { TABLE as COLLECTS, prepareCollect } from './lib/collects.mjs';
 import { TABLE as LISTINGS, prepareListing } from './lib/listings.mjs';
 import { TABLE as ORDERS, prepareOrder } from './lib/orders.mjs';
+import { TABLE as BIDS, prepareBid } from './lib/bids.mjs';
 import { createSocketHub } from './sockets.mjs';
 import { createControl } from './control.mjs';
 import { isRecord, text } from './lib/read.mjs';
@@ -124,13 +125,14 @@ export async function startService({
 } = {}) {
   // A copy, so the storage's address can become a default setting that every reset restores.
   const seedData = /** @type {Record<string, unknown>} */ (structuredClone(fixtures ?? readFixtures()));
-  // Listings, orders and hearts are made whole (every field) whether they come from the fixture or a seed.
+  // Listings, orders, hearts and bids are made whole (every field) whether they come from the fixture or a seed.
   const store = createStore({
     fixtures: seedData,
     prepare: {
       [LISTINGS]: (row, changes) => prepareListing(row, changes),
       [ORDERS]: (row, changes) => prepareOrder(row, changes),
       [COLLECTS]: (row, changes) => prepareCollect(row, changes),
+      [BIDS]: (row, changes) => prepareBid(row, changes),
     },
   });
 

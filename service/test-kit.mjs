@@ -118,3 +118,38 @@ export async function openSocket(service) {
     },
   };
 }
+
+/**
+ * Tells the service that an order is paid, as the payment simulator does for its provider: the order
+ * info's notification with what it holds.
+ * @param {Service} service
+ * @param {any} orderInfo the pay call's `data`, as the app hands it to the provider
+ * @param {'wxpay' | 'alipay'} provider
+ */
+export async function notifyPaid(service, orderInfo, provider) {
+  if (provider === 'wxpay') {
+    return call(service, new URL(orderInfo.notify_url).pathname, {
+      method: 'POST',
+      form: {
+        return_code: 'SUCCESS',
+        result_code: 'SUCCESS',
+        prepay_id: orderInfo.prepayid,
+        nonce_str: orderInfo.noncestr,
+        total_fee: String(orderInfo.total_fee),
+        transaction_id: '4200000001',
+      },
+    });
+  }
+  const q = new URLSearchParams(orderInfo);
+  const biz = JSON.parse(q.get('biz_content') ?? '{}');
+  return call(service, new URL(q.get('notify_url') ?? '').pathname, {
+    method: 'POST',
+    form: {
+      trade_status: 'TRADE_SUCCESS',
+      out_trade_no: biz.out_trade_no,
+      trade_no: '2026000001',
+      total_amount: biz.total_amount,
+      sign: q.get('sign') ?? '',
+    },
+  });
+}

@@ -30,7 +30,7 @@ import type { Platform } from '@/platform/types';
 async function main(): Promise<void> {
   const ui = createBrowserUi({ unavailableText: NETWORK_TEXT });
   const device = createBrowserDevice(createSimulatedInstaller(ui), settings);
-  // The sign-in simulators sit over the pages, so the back key closes them first. A page (or a
+  // The simulators sit over the pages (the payment's on top), so the back key closes them first. A page (or a
   // dialog) whose code cannot be fetched is told as the request helper tells a failed request.
   const shell = createShell({
     routes: ROUTES,

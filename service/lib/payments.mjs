@@ -17,7 +17,7 @@ export const NOTIFY_PATHS = {
  * @typedef {'wxpay' | 'alipay'} Provider
  * @typedef {object} Payment
  * @property {number} id
- * @property {string} kind what is paid: "deposit" (bids and memberships join later)
+ * @property {string} kind what is paid: "deposit", "bid" (memberships join later)
  * @property {number} ref the id of the paid record in its own table
  * @property {number} user_id
  * @property {Provider} provider

@@ -32,6 +32,8 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
   '/pages/mypage/leaseList/leaseList': () => import('@/pages/mypage/leaseList/leaseList.vue'),
   '/pages/mypage/myCollection/myCollection': () => import('@/pages/mypage/myCollection/myCollection.vue'),
+  '/pages/mypage/orderPay/orderPay': () => import('@/pages/mypage/orderPay/orderPay.vue'),
+  '/pages/mypage/myRace/myRace': () => import('@/pages/mypage/myRace/myRace.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
