@@ -131,6 +131,16 @@ describe('foreground', () => {
     ['only the system group unread', summary(1, 1, 0), true],
     ['only greetings unread', summary(0, 1, 1), true],
     ['all read', summary(1, 1, 1), false],
+    [
+      'no system notice yet (an empty list)',
+      envelope({ chats: { is_read: 1 }, interacts: { is_read: 1 }, system: [] }),
+      false,
+    ],
+    [
+      'greetings unread, no system notice yet',
+      envelope({ chats: { is_read: 0 }, interacts: { is_read: 1 }, system: [] }),
+      true,
+    ],
   ])('%s', async (_name, answer, dot) => {
     const kit = loggedIn();
     if (!dot) kit.nav.showTabBarRedDot(3);
@@ -145,6 +155,11 @@ describe('foreground', () => {
 
   it.each([
     ['a group missing', envelope({ chats: { is_read: 0 }, interacts: { is_read: 0 } }), ['获取消息通知错误']],
+    [
+      'a group that is a list of rows',
+      envelope({ chats: { is_read: 0 }, interacts: { is_read: 0 }, system: [1] }),
+      ['获取消息通知错误'],
+    ],
     ['a transport failure', transportFailure(), ['网络不给力，请稍后再试~', '获取消息通知错误']],
     ['a refusal', fail('x'), []],
   ])('%s leaves the red dot as it was', async (_name, answer, toasts) => {

@@ -71,11 +71,12 @@ async function refreshRedDot(ctx: AppContext): Promise<void> {
   if (got.kind !== 'answered') return;
   const data = record(got.data);
   const groups = GROUPS.map((g) => data?.[g]);
-  if (!groups.every(isRecord)) {
+  // A group with nothing in it comes as an empty list (the service sends the system group so).
+  if (!groups.every((g) => isRecord(g) || (Array.isArray(g) && g.length === 0))) {
     ctx.vexa.toast('获取消息通知错误', 2000);
     return;
   }
-  const unread = groups.some((g) => g.is_read === 0 || g.is_read === '0');
+  const unread = groups.some((g) => isRecord(g) && (g.is_read === 0 || g.is_read === '0'));
   if (unread) nav.showTabBarRedDot(3);
   else nav.hideTabBarRedDot(3);
 }
