@@ -30,6 +30,10 @@ const views: Partial<Record<RoutePath, View>> = {
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
+  '/pages/mypage/order/order': () => import('@/pages/mypage/order/order.vue'),
+  '/pages/mypage/myTransaction/myTransaction': () => import('@/pages/mypage/myTransaction/myTransaction.vue'),
+  '/pages/mypage/rechargeRecord/rechargeRecord': () =>
+    import('@/pages/mypage/rechargeRecord/rechargeRecord.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
