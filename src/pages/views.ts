@@ -34,6 +34,10 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/myCollection/myCollection': () => import('@/pages/mypage/myCollection/myCollection.vue'),
   '/pages/mypage/orderPay/orderPay': () => import('@/pages/mypage/orderPay/orderPay.vue'),
   '/pages/mypage/myRace/myRace': () => import('@/pages/mypage/myRace/myRace.vue'),
+  '/pages/mypage/order/order': () => import('@/pages/mypage/order/order.vue'),
+  '/pages/mypage/myTransaction/myTransaction': () => import('@/pages/mypage/myTransaction/myTransaction.vue'),
+  '/pages/mypage/rechargeRecord/rechargeRecord': () =>
+    import('@/pages/mypage/rechargeRecord/rechargeRecord.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
