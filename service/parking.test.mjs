@@ -79,7 +79,7 @@ describe('member/parking', () => {
     expect(plain).toMatchObject({ info: '金科&#天籁城', status: -1, status_show: '已下架', duration: 6 });
     expect(plain).not.toHaveProperty('user_mobile');
     expect(plain).not.toHaveProperty('winner_id');
-    expect(plain?.logo).toMatch(/^http:\/\/.*\/goods\/seed-3\.svg$/);
+    expect(plain?.logo).toMatch(/^http:\/\/.*\/illustrations\/underground\.svg$/);
     expect(plain?.goods_prop[0]).toEqual({ prop_id: 1, prop: { name: '地下车位' } });
     expect(await row(63, '2')).toMatchObject({ status: 1, is_expired: 1 });
     expect(await row(57)).toMatchObject({ status: 7, duration: 0 });

@@ -631,7 +631,7 @@ function ownRows(cq) {
       price: '380.00',
       duration: 6,
       age: 15 * 60,
-      logo: pictureOf(3),
+      logo: '/illustrations/underground.svg',
     }),
     listing({
       ...mine,
@@ -645,7 +645,7 @@ function ownRows(cq) {
       price: '350.50',
       duration: 3,
       age: 25 * 60,
-      logo: pictureOf(4),
+      logo: '/illustrations/surface.svg',
     }),
     listing({
       ...mine,
@@ -662,7 +662,7 @@ function ownRows(cq) {
       price: '300.00',
       duration: 3,
       age: 35 * 60,
-      logo: pictureOf(5),
+      logo: '/illustrations/mechanical.svg',
     }),
     listing({
       ...mine,
@@ -675,7 +675,7 @@ function ownRows(cq) {
       price: '420.00',
       duration: 12,
       age: 45 * 60,
-      logo: pictureOf(6),
+      logo: '/illustrations/charging.svg',
     }),
     listing({
       ...mine,
@@ -688,7 +688,7 @@ function ownRows(cq) {
       price: '360.00',
       duration: 1,
       age: 55 * 60,
-      logo: pictureOf(7),
+      logo: '/illustrations/garage.svg',
     }),
     listing({
       ...mine,
@@ -702,7 +702,7 @@ function ownRows(cq) {
       price: '300.00',
       duration: 6,
       age: 65 * 60,
-      logo: pictureOf(8),
+      logo: '/illustrations/kerbside.svg',
     }),
     listing({
       ...mine,
@@ -715,7 +715,7 @@ function ownRows(cq) {
       price: '280.00',
       duration: 0,
       age: 75 * 60,
-      logo: pictureOf(1),
+      logo: '/illustrations/underground.svg',
     }),
     listing({
       ...mine,
@@ -728,7 +728,7 @@ function ownRows(cq) {
       price: '0.00',
       duration: 3,
       age: 85 * 60,
-      logo: pictureOf(2),
+      logo: '/illustrations/surface.svg',
     }),
     listing({
       ...mine,

@@ -30,6 +30,11 @@ const views: Partial<Record<RoutePath, View>> = {
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
+  '/pages/mypage/myParkingSpace/myParkingSpace': () =>
+    import('@/pages/mypage/myParkingSpace/myParkingSpace.vue'),
+  '/pages/mypage/goodsEdit/goodsEdit': () => import('@/pages/mypage/goodsEdit/goodsEdit.vue'),
+  '/pages/mypage/carUp/carUp': () => import('@/pages/mypage/carUp/carUp.vue'),
+  '/pages/mypage/release/release': () => import('@/pages/mypage/release/release.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
