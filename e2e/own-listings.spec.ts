@@ -52,7 +52,7 @@ test('the rent segment: cards with their labels and actions by state', async ({ 
   await openOwn(page);
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText('我的出租');
   const plain = card(page, 51);
-  await expect(plain.locator('.card__title')).toHaveText('金科&#天籁城 5栋 1单元 A-012');
+  await expect(plain.locator('.card__title')).toHaveText('松林&#雅苑 5栋 1单元 A-012');
   await expect(plain).toContainText('发布时间：');
   await expect(plain.locator('.card__district')).toHaveText('渝北区');
   await expect(plain.locator('.card__chip')).toHaveText(['近地铁', '有充电桩']);
@@ -155,7 +155,7 @@ test('"编辑" → "继续编辑": the edit form keeps "&" and "#", saves a new 
   await expect(top(page)).toHaveAttribute('data-route', EDIT);
   const form = top(page);
   await expect(form.locator('.van-nav-bar__title')).toHaveText('出租编辑');
-  await expect(form.getByPlaceholder('输入车位所在楼盘信息')).toHaveValue('金科&#天籁城');
+  await expect(form.getByPlaceholder('输入车位所在楼盘信息')).toHaveValue('松林&#雅苑');
   await expect(form.getByPlaceholder('单月租金')).toHaveValue('380');
   await page.screenshot({ path: test.info().outputPath('edit-form.png') });
   await form.getByPlaceholder('单月租金').fill('420');
@@ -163,10 +163,10 @@ test('"编辑" → "继续编辑": the edit form keeps "&" and "#", saves a new 
   await expect(top(page)).toHaveAttribute('data-route', OWN);
 
   const [unique] = await fieldsOf('api/v1/member/uniquePosition');
-  expect(unique).toMatchObject({ info: '金科&#天籁城', id: '51', region: '重庆市渝北区龙溪街道' });
+  expect(unique).toMatchObject({ info: '松林&#雅苑', id: '51', region: '重庆市渝北区龙溪街道' });
   const [saved] = await fieldsOf('api/v1/goods/new');
-  expect(saved).toMatchObject({ id: '51', c_id: '3', price: '420', info: '金科&#天籁城', citycode: '023' });
-  await expect(card(page, 51).locator('.card__title')).toHaveText('金科&#天籁城 5栋 1单元 A-012');
+  expect(saved).toMatchObject({ id: '51', c_id: '3', price: '420', info: '松林&#雅苑', citycode: '023' });
+  await expect(card(page, 51).locator('.card__title')).toHaveText('松林&#雅苑 5栋 1单元 A-012');
   await expect(card(page, 51).locator('.card__price')).toHaveText('420元/月');
   await card(page, 51).locator('.card__time').click();
   await expect(top(page)).toHaveAttribute('data-route', DETAILS);
@@ -180,7 +180,7 @@ test('the edit form of a rent offer: the city prompts "重新发布"; the publis
   await card(page, 51).getByRole('button', { name: '编辑' }).click();
   await page.getByRole('button', { name: '继续编辑' }).click();
   await expect(top(page)).toHaveAttribute('data-route', EDIT);
-  await expect(top(page).getByPlaceholder('输入车位所在楼盘信息')).toHaveValue('金科&#天籁城');
+  await expect(top(page).getByPlaceholder('输入车位所在楼盘信息')).toHaveValue('松林&#雅苑');
   await expect(top(page).getByPlaceholder('输入车位所在楼盘信息')).toBeDisabled();
   await top(page)
     .getByRole('button', { name: /楼盘信息/ })
@@ -242,7 +242,7 @@ test('"上架" on a rent offer: the relist form sends uniqueness with id, the sa
   await expect(top(page)).toHaveAttribute('data-route', OWN);
 
   expect(await fieldsOf('api/v1/member/uniquePosition')).toEqual([
-    expect.objectContaining({ id: '58', info: '华润二十四城' }),
+    expect.objectContaining({ id: '58', info: '锦绣江南苑' }),
   ]);
   expect(await fieldsOf('api/v1/goods/new')).toEqual([
     expect.objectContaining({ id: '58', c_id: '3', price: '0', is_race: '0' }),

@@ -76,7 +76,7 @@ describe('member/parking', () => {
       duration: 90,
     });
     const plain = await row(51);
-    expect(plain).toMatchObject({ info: '金科&#天籁城', status: -1, status_show: '已下架', duration: 6 });
+    expect(plain).toMatchObject({ info: '松林&#雅苑', status: -1, status_show: '已下架', duration: 6 });
     expect(plain).not.toHaveProperty('user_mobile');
     expect(plain).not.toHaveProperty('winner_id');
     expect(plain?.logo).toMatch(/^http:\/\/.*\/illustrations\/underground\.svg$/);

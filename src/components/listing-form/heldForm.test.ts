@@ -43,7 +43,7 @@ const PLACE = { info: '新世纪花园', region: '沙坪坝区', latitude: 29.55
 const RENT = {
   id: 51,
   type: 1,
-  info: '金科&#天籁城',
+  info: '松林&#雅苑',
   city: '成都市',
   district: '锦江区',
   street: '春熙路街道',
@@ -161,7 +161,7 @@ describe('held listing: the read-back', () => {
       '春熙路街道',
       '锦江区春熙路街道',
     ]);
-    expect(s.info).toEqual({ info: '金科&#天籁城', region: '', latitude: 30.65, longitude: 104.08 });
+    expect(s.info).toEqual({ info: '松林&#雅苑', region: '', latitude: 30.65, longitude: 104.08 });
     expect(s.addressContent).toBe('5栋 1单元 A-012');
     expect([s.price, s.checked, kit.form.monthArray[s.month], s.checked1]).toEqual(['150', false, 6, false]);
     expect([s.c_name, s.c_mobile, s.c_wechat]).toEqual(['陈', '13700137000', 'chen']);
@@ -328,7 +328,7 @@ describe('held listing: checks and the save', () => {
     await submit(kit);
     expect(kit.http.last('api/v1/member/uniquePosition').fields).toEqual({
       address: JSON.stringify({ floor: '5', floorU: '栋', unit: '1', unitU: '单元', no: 'A-012' }),
-      info: '金科&#天籁城',
+      info: '松林&#雅苑',
       region: '成都市锦江区春熙路街道',
       id: '51',
     });
@@ -349,7 +349,7 @@ describe('held listing: checks and the save', () => {
       desc: '[1,3]',
       duration: '6',
       suffix: '1',
-      info: '金科&#天籁城',
+      info: '松林&#雅苑',
       type: '1',
       district: '锦江区',
       street: '春熙路街道',

@@ -40,7 +40,7 @@ function row(id: number, over: Record<string, unknown> = {}): Record<string, unk
     create_time: CREATED,
     duration: 6,
     price: '380.00',
-    info: '金科&#天籁城',
+    info: '松林&#雅苑',
     address: ADDRESS,
     city: '重庆市',
     district: '渝北区',
@@ -123,8 +123,8 @@ describe('own listings: the card', () => {
   });
 
   it('titles: rent with blanks, wanted run together; fallbacks for what is missing; none without an address', () => {
-    expect(cardTitle(own(), 0)).toBe('金科&#天籁城 5栋 1单元 A-012');
-    expect(cardTitle(own(), 1)).toBe('金科&#天籁城 5栋1单元A-012');
+    expect(cardTitle(own(), 0)).toBe('松林&#雅苑 5栋 1单元 A-012');
+    expect(cardTitle(own(), 1)).toBe('松林&#雅苑 5栋1单元A-012');
     const bare = own({ info: '', address: { floor: '', floorU: '栋', unit: '', unitU: '', no: '' } });
     expect(cardTitle(bare, 0)).toBe('暂无信息 暂无信息 暂无信息');
     expect(cardTitle(own({ address: undefined }), 0)).toBeNull();
@@ -148,7 +148,7 @@ describe('own listings: the card', () => {
     kit.page.selectOn({ index: 0 });
     expect(kit.share.shares[0]).toMatchObject({
       title: '【Tuvelo】在线租车位',
-      summary: '350元/月 车位出租→车位在重庆市渝北区金科&#天籁城5栋1单元',
+      summary: '350元/月 车位出租→车位在重庆市渝北区松林&#雅苑5栋1单元',
       href: `${kit.ctx.baseUrl}#/pages/mypage/rentalDetails/rentalDetails?id=51`,
     });
     kit.page.selectOn({ index: 3 });
@@ -276,7 +276,7 @@ describe('own listings: shelf actions', () => {
     expect(kit.page.state.promptShow).toBe(false);
     const { route, query } = parseRoute(kit.nav.urls('navigateTo')[0]);
     expect(route).toBe('/pages/mypage/carUp/carUp');
-    expect(parseItem(query.item)).toMatchObject({ id: 51, info: '金科&#天籁城', type: 1 });
+    expect(parseItem(query.item)).toMatchObject({ id: 51, info: '松林&#雅苑', type: 1 });
     expect(kit.ui.dialogs).toEqual([]);
   });
 
@@ -294,7 +294,7 @@ describe('own listings: shelf actions', () => {
     expect(release).toBe('/pages/mypage/release/release');
     const { route, query } = parseRoute(edit);
     expect(route).toBe('/pages/mypage/goodsEdit/goodsEdit');
-    expect(JSON.parse(query.item)).toMatchObject({ id: 51, info: '金科&#天籁城', collect_status: 1 });
+    expect(JSON.parse(query.item)).toMatchObject({ id: 51, info: '松林&#雅苑', collect_status: 1 });
   });
 
   it.each([
