@@ -103,6 +103,25 @@ export function auctionDeposit(store, user, fields) {
 }
 
 /**
+ * For goods/up: the paid deposit an auction needs to go up again — one of the owner's, made for this
+ * listing (`goods_id`), of 30 % of its start price, not yet used — or undefined.
+ * @param {import('../store.mjs').Store} store
+ * @param {{ id: number, user_id: number, race_info: { start_price: string } | null }} listing
+ */
+export function relistDeposit(store, listing) {
+  const owed = listing.race_info ? depositFen(listing.race_info.start_price) : null;
+  if (owed === null) return undefined;
+  return deposits(store).find(
+    (d) =>
+      d.user_id === listing.user_id &&
+      d.goods_id === listing.id &&
+      d.status === 1 &&
+      d.used_by === 0 &&
+      d.fen === owed,
+  );
+}
+
+/**
  * @param {Deposit} deposit
  * @param {number} goodsId
  */

@@ -205,6 +205,13 @@ export function isOnShelf(l, nowSeconds) {
 }
 
 /**
+ * The labels of the states after a listing's time on the shelf that the own listings tell apart;
+ * 6 and 8 may be put up again.
+ * @type {Record<number, string>}
+ */
+const AFTER_LABELS = { 5: '退款中', 6: '已流拍', 7: '租赁中', 8: '已过期' };
+
+/**
  * The label a status gets when a seed gives none.
  * @param {Listing} l
  * @param {number} now ms
@@ -213,6 +220,8 @@ function statusLabel(l, now) {
   if (l.status === -1) return '已下架';
   if (l.is_race === 1 && isAuctionRunning(l, Math.floor(now / 1000))) return '竞拍中';
   if (l.is_race === 1 && l.status === 3) return '已中标';
+  const later = AFTER_LABELS[l.status];
+  if (later) return later;
   if (l.type_show === 3 || l.status >= 3) return '确认完成';
   if (l.status === 1 || l.status === 2) return l.type === 2 ? '求租中' : '出租中';
   return '';

@@ -568,6 +568,257 @@ function notableRows(cq) {
   ];
 }
 
+/**
+ * The own listings of user 3 (陈) in every state the own listings page tells apart, all off the
+ * searchable lists but one (an expired wanted request), and newer than every other row of the user.
+ * Built after the city rows, so the random stream of those stays as it was.
+ * @param {Map<string, { lng: number, lat: number, citycode: string }>} cq
+ */
+function ownRows(cq) {
+  /**
+   * @param {string} district
+   * @param {string} street
+   * @param {number} dLng
+   * @param {number} dLat
+   */
+  const at = (district, street, dLng, dLat) => {
+    const c = /** @type {{ lng: number, lat: number, citycode: string }} */ (cq.get(district));
+    return {
+      city: '重庆市',
+      district,
+      street,
+      citycode: c.citycode,
+      lng: round(c.lng + dLng, 6),
+      lat: round(c.lat + dLat, 6),
+    };
+  };
+  /**
+   * @param {string} floor
+   * @param {string} unit
+   * @param {string} no
+   */
+  const addr = (floor, unit, no) => ({ floor, floorU: '栋', unit, unitU: '单元', no });
+  /**
+   * @param {number} id
+   * @param {number} start
+   * @param {number} days
+   */
+  const auction = (id, start, days) => ({
+    is_race: 1,
+    race_info: {
+      r_id: id,
+      start_price: yuan(start),
+      fixed_price: '0.00',
+      step: '10.00',
+      deposit: yuan(Math.round(start * 30) / 100),
+      period: days * DAY,
+    },
+  });
+  const mine = {
+    user_id: 3,
+    goods_prop: tags(PROPS, [1, 6], 'prop'),
+    goods_desc: tags(DESCS, [1, 4], 'desc'),
+  };
+  return [
+    listing({
+      ...mine,
+      id: 51,
+      ...at('渝北区', '龙溪街道', 0.003, 0.001),
+      info: '松林&#雅苑',
+      address: addr('5', '1', 'A-012'),
+      status: -1,
+      status_show: '已下架',
+      price: '380.00',
+      duration: 6,
+      age: 15 * 60,
+      logo: '/illustrations/underground.svg',
+    }),
+    listing({
+      ...mine,
+      id: 52,
+      ...at('江北区', '五里店街道', -0.002, 0.002),
+      info: '龙湖源著',
+      address: addr('2', '3', 'B1-208'),
+      status: -1,
+      status_show: '已下架',
+      ...auction(52, 200, 3),
+      price: '350.50',
+      duration: 3,
+      age: 25 * 60,
+      logo: '/illustrations/surface.svg',
+    }),
+    listing({
+      ...mine,
+      id: 53,
+      ...at('渝中区', '解放碑街道', -0.002, -0.001),
+      info: '嘉华云栖',
+      address: addr('8', '2', 'B2-066'),
+      status: 3,
+      status_show: '已中标',
+      ...auction(53, 260, 7),
+      current_price: '320.00',
+      count: 3,
+      winner_id: 1,
+      price: '300.00',
+      duration: 3,
+      age: 35 * 60,
+      logo: '/illustrations/mechanical.svg',
+    }),
+    listing({
+      ...mine,
+      id: 54,
+      ...at('南岸区', '南坪街道', 0.001, 0.003),
+      info: '翠湖云庭',
+      address: addr('11', '1', 'B1-115'),
+      status: 4,
+      status_show: '确认完成',
+      price: '420.00',
+      duration: 12,
+      age: 45 * 60,
+      logo: '/illustrations/charging.svg',
+    }),
+    listing({
+      ...mine,
+      id: 55,
+      ...at('九龙坡区', '杨家坪街道', 0.002, -0.002),
+      info: '招商雍景湾',
+      address: addr('3', '2', 'B1-031'),
+      status: 5,
+      status_show: '退款中',
+      price: '360.00',
+      duration: 1,
+      age: 55 * 60,
+      logo: '/illustrations/garage.svg',
+    }),
+    listing({
+      ...mine,
+      id: 56,
+      ...at('江北区', '观音桥街道', -0.003, -0.002),
+      info: '保利江上明珠',
+      address: addr('6', '1', 'B2-310'),
+      status: 6,
+      status_show: '已流拍',
+      ...auction(56, 150, 5),
+      price: '300.00',
+      duration: 6,
+      age: 65 * 60,
+      logo: '/illustrations/kerbside.svg',
+    }),
+    listing({
+      ...mine,
+      id: 57,
+      ...at('沙坪坝区', '小龙坎街道', 0.002, 0.002),
+      info: '中海寰宇天下',
+      address: addr('1', '1', 'D-18'),
+      status: 7,
+      status_show: '租赁中',
+      price: '280.00',
+      duration: 0,
+      age: 75 * 60,
+      logo: '/illustrations/underground.svg',
+    }),
+    listing({
+      ...mine,
+      id: 58,
+      ...at('渝北区', '回兴街道', -0.002, 0.003),
+      info: '锦绣江南苑',
+      address: addr('9', '4', 'B1-099'),
+      status: 8,
+      status_show: '已过期',
+      price: '0.00',
+      duration: 3,
+      age: 85 * 60,
+      logo: '/illustrations/surface.svg',
+    }),
+    listing({
+      ...mine,
+      id: 61,
+      type: 2,
+      type_show: 2,
+      ...at('九龙坡区', '石桥铺街道', 0.001, 0.001),
+      info: '石桥铺新天地',
+      address: addr('2', '1', ''),
+      status: -1,
+      status_show: '已下架',
+      price: '300.00',
+      duration: 6,
+      age: 20 * 60,
+    }),
+    listing({
+      ...mine,
+      id: 62,
+      type: 2,
+      type_show: 2,
+      ...at('沙坪坝区', '天星桥街道', -0.001, 0.002),
+      info: '沙坪坝三峡广场',
+      address: addr('4', '2', ''),
+      status: -1,
+      status_show: '已下架',
+      ...auction(62, 100, 3),
+      price: '260.00',
+      duration: 3,
+      age: 30 * 60,
+    }),
+    listing({
+      ...mine,
+      id: 63,
+      type: 2,
+      type_show: 2,
+      ...at('南岸区', '弹子石街道', 0.002, -0.001),
+      info: '弹子石国际社区',
+      address: addr('7', '3', ''),
+      status: 1,
+      status_show: '求租中',
+      price: '240.00',
+      duration: 1,
+      age: 40 * DAY,
+    }),
+    listing({
+      ...mine,
+      id: 64,
+      type: 2,
+      type_show: 2,
+      ...at('渝中区', '两路口街道', 0.001, -0.002),
+      info: '两路口皇冠大扶梯',
+      address: addr('3', '1', ''),
+      status: 6,
+      status_show: '已流拍',
+      ...auction(64, 120, 3),
+      price: '280.00',
+      duration: 6,
+      age: 50 * 60,
+    }),
+    listing({
+      ...mine,
+      id: 65,
+      type: 2,
+      type_show: 2,
+      ...at('大渡口区', '春晖路街道', 0.002, 0.001),
+      info: '春晖路翠园',
+      address: addr('5', '2', ''),
+      status: 6,
+      status_show: '已流拍',
+      price: '220.00',
+      duration: 6,
+      age: 60 * 60,
+    }),
+    listing({
+      ...mine,
+      id: 66,
+      type: 2,
+      type_show: 2,
+      ...at('巴南区', '鱼洞街道', -0.001, -0.001),
+      info: '鱼洞滨江花园',
+      address: addr('6', '1', ''),
+      status: 3,
+      status_show: '已中标',
+      price: '250.00',
+      duration: 12,
+      age: 70 * 60,
+    }),
+  ];
+}
+
 /** Colours of the pictures: ground, lines, car. */
 const LOOKS = [
   ['#5b6470', '#f5f5f5', '#0099ff'],
@@ -609,7 +860,11 @@ function pictureSvg(n) {
 function build() {
   const country = /** @type {RegionNode} */ (JSON.parse(readFileSync(REGIONS, 'utf8')));
   const centres = CITIES.map((c) => districtsOf(country, c.name));
-  const rows = [...notableRows(centres[0]), ...CITIES.flatMap((plan, i) => cityRows(plan, centres[i], i))];
+  const rows = [
+    ...notableRows(centres[0]),
+    ...CITIES.flatMap((plan, i) => cityRows(plan, centres[i], i)),
+    ...ownRows(centres[0]),
+  ];
   const ids = new Set(rows.map((r) => r.id));
   if (ids.size !== rows.length) throw new Error('listing ids repeat');
   writeFileSync(GOODS, `[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);

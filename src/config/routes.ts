@@ -123,3 +123,6 @@ export const CHAT_PAGE = '/pages/mypage/chat/chat' satisfies RoutePath;
 export const LEASE_LIST_PAGE = '/pages/mypage/leaseList/leaseList' satisfies RoutePath;
 export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
 export const EMPTY_PAGE = '/pages/common/empty/empty' satisfies RoutePath;
+export const RELEASE_PAGE = '/pages/mypage/release/release' satisfies RoutePath;
+export const GOODS_EDIT_PAGE = '/pages/mypage/goodsEdit/goodsEdit' satisfies RoutePath;
+export const CAR_UP_PAGE = '/pages/mypage/carUp/carUp' satisfies RoutePath;

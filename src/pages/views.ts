@@ -38,6 +38,11 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/myTransaction/myTransaction': () => import('@/pages/mypage/myTransaction/myTransaction.vue'),
   '/pages/mypage/rechargeRecord/rechargeRecord': () =>
     import('@/pages/mypage/rechargeRecord/rechargeRecord.vue'),
+  '/pages/mypage/myParkingSpace/myParkingSpace': () =>
+    import('@/pages/mypage/myParkingSpace/myParkingSpace.vue'),
+  '/pages/mypage/goodsEdit/goodsEdit': () => import('@/pages/mypage/goodsEdit/goodsEdit.vue'),
+  '/pages/mypage/carUp/carUp': () => import('@/pages/mypage/carUp/carUp.vue'),
+  '/pages/mypage/release/release': () => import('@/pages/mypage/release/release.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */

@@ -85,3 +85,62 @@ export function auctionBody(
 export function uniqueQuery(address: ListingAddress, place: ChosenPlace): Fields {
   return { address: addressJson(address), info: place.info, region: place.region };
 }
+
+/** The ids a save of a listing held sends back, so the service rewrites that listing. */
+export interface HeldIds {
+  id: number;
+  /** Its contact's */
+  c_id: string;
+  /** Its auction's; "" when it has none */
+  r_id: string;
+}
+
+/**
+ * The body of `api/v1/goods/new` that rewrites a listing (the edit and relist forms): its ids first,
+ * then the listing as the publish forms write it. With terms it is the auction body, which the relist
+ * form sends with `status` 1.
+ */
+export function heldBody(
+  s: SaveInput,
+  ids: HeldIds,
+  auction?: { terms: AuctionTerms; deposit: string; deposit_no: string; status: boolean },
+): Fields {
+  const head: Fields = auction
+    ? { id: String(ids.id), c_id: ids.c_id, r_id: ids.r_id }
+    : { id: String(ids.id), c_id: ids.c_id };
+  const tail: Fields = {
+    region: s.city + s.district + s.street,
+    is_top: String(s.is_top),
+    is_race: auction ? '1' : '0',
+    citycode: s.citycode,
+  };
+  if (!auction) return { ...head, ...listingFields(s), ...tail };
+  const { terms } = auction;
+  return {
+    ...head,
+    ...listingFields(s),
+    start_price: terms.start_price,
+    fixed_price: terms.fixed_price,
+    step: terms.step,
+    period: String(terms.period),
+    deposit: auction.deposit,
+    ...tail,
+    deposit_no: auction.deposit_no,
+    ...(auction.status ? { status: '1' } : {}),
+  };
+}
+
+/** The query of `api/v1/member/uniquePosition` for a listing held: the form's region and its id. */
+export function heldUniqueQuery(
+  address: ListingAddress,
+  info: string,
+  region: { city: string; district: string; street: string },
+  id: number,
+): Fields {
+  return {
+    address: addressJson(address),
+    info,
+    region: region.city + region.district + region.street,
+    id: String(id),
+  };
+}

@@ -80,11 +80,18 @@ const marked = <T extends { isActive: boolean }>(rows: readonly T[]) => rows.fil
  * The submission's checks in their order; the first that fails ends it with its text. With an
  * auction, its terms join: the buy-now check before the validator, its two rules after the three.
  */
-export function checkListing(f: CheckInput, addressError: string, auction?: AuctionTerms): CheckResult {
+export function checkListing(
+  f: CheckInput,
+  addressError: string,
+  auction?: AuctionTerms,
+  /** The forms that hold a listing ask for the price before the tags. */
+  priceFirst = false,
+): CheckResult {
   const stop = (text: string): CheckResult => ({ ok: false, text, validator: false });
   if (f.city === '' || f.district === '' || f.street === '') return stop('请选择所在城市');
   if (!f.info || f.info.info === '') return stop('请选择楼盘信息');
   if (f.addressContent === '') return stop('请填写车位位置');
+  if (priceFirst && !f.checked && f.price === '') return stop('请输入期望价格');
   const prop_ids = marked(f.carProp).map((p) => p.id);
   if (prop_ids.length === 0) return stop('请选择车位属性');
   const picture = marked(f.carImgList)[0];

@@ -803,6 +803,15 @@ describe('listing form: submission and save', () => {
     form.state.addressContent = '1'.repeat(51);
     form.formSubmit();
     expect(ui.lastToast()?.title).toBe('车位位置不能为空');
+    // With an auction (a rent offer) every form words it as the publish tab does.
+    form.clickCuringShopList(form.state.tabs[0]);
+    form.isChecked3();
+    form.state.auction[0].value = '100';
+    form.state.auction[2].value = '5';
+    form.formSubmit();
+    expect(ui.lastToast()?.title).toBe('请输入正确车位位置');
+    form.isChecked3();
+    form.clickCuringShopList(form.state.tabs[1]);
     form.state.addressContent = '3栋 2单元 ';
     http.on('api/v1/goods/new', envelope({}));
     form.formSubmit();

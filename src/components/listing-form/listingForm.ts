@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import { depositOf } from '@/common/money';
@@ -7,6 +7,7 @@ import { readChosenPlace } from '@/common/place';
 import { int, record, text, type Rec } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
+import type { Fields } from '@/platform/types';
 import { BadAnswer } from '@/common/vexa';
 import { buildRoute } from '@/common/route';
 import {
@@ -15,21 +16,32 @@ import {
   MEMBER_PAGE,
   PARKING_SPACE_PAGE,
   PLACE_SEARCH_PAGE,
+  RELEASE_PAGE,
 } from '@/config/routes';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
 import {
   AUCTION_HELP,
   DEPOSIT_CELL,
+  LONG_DAYS,
   START_CELL,
   WEEK_DAYS,
   auctionCells,
   auctionTerms,
   type AuctionTerms,
 } from './auction';
-import { auctionBody, plainBody, uniqueQuery } from './body';
+import { auctionBody, heldBody, heldUniqueQuery, plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
 import { createDepositRoad } from './deposit';
 import { readDescriptions, readIllustrations, readProperties } from './readers';
+import {
+  kindOf,
+  markIllustrations,
+  markTags,
+  parseItem,
+  readBack,
+  readHeld,
+  type HeldListing,
+} from './readBack';
 import { createRegionWalk, initialRegion } from './regionWalk';
 import type {
   ChosenPlace,
@@ -47,38 +59,119 @@ import type {
 /** The publish tab's last kind, 0 or 1; it lasts across starts. */
 export const KIND_KEY = 'setCurrent';
 
+/** The position rule's text for a position that breaks its length, with the auction on (every form). */
+const AUCTION_ADDRESS_ERROR = '请输入正确车位位置';
+
+/** Where a saved listing leads. */
+type AfterSave =
+  /** the own listings on the list of its kind */
+  | 'ownListings'
+  /** back over the pages that led here */
+  | { back: number }
+  /** the relist form puts the listing up (with an auction, once its deposit is paid) */
+  | 'putUp';
+
 /** Where the forms differ. */
 interface ModeFacts {
   /** The kind is kept in setCurrent and comes back from it on every show */
   remembersKind: boolean;
-  /** The position rule's text for a position that breaks its length */
+  /** The kind tabs "出租发布" / "求租发布"; the forms that hold a listing take its kind */
+  tabs: boolean;
+  /** The form holds one of the user's listings: read back, locked by kind, saved under its ids */
+  holds: boolean;
+  /** The position rule's text for a position that breaks its length, without an auction */
   addressError: string;
-  /** Where a saved listing leads */
-  afterSave: (kind: Kind) => { push: string } | { back: number };
+  afterSave: AfterSave;
+  /** When the auction's deposit is taken: before the save, after it, or never */
+  deposit: 'beforeSave' | 'afterSave' | 'never';
   /** The auction lengths offered, in days */
   dayArray: readonly number[];
+  /** The submit label: idle, busy, done */
+  labels: readonly [string, string, string];
+  /** The save's loading text */
+  savingText: string;
+  /** The toast of a save the service took; none on the forms that hold a listing */
+  savedText: string | null;
+  /** The bar's title before the listing is read back, and for each kind */
+  title: string;
+  kindTitles: readonly [string, string];
+  /** The name and WeChat fields take at most 3 and 20 characters */
+  contactLimits: boolean;
 }
+
+const PUBLISH_LABELS = ['发布', '发布中...', '发布成功'] as const;
+const KIND_NAMES = ['出租发布', '求租发布'] as const;
 
 const MODE_FACTS: Record<FormMode, ModeFacts> = {
   tab: {
     remembersKind: true,
-    addressError: '请输入正确车位位置',
-    afterSave: (kind) => ({ push: buildRoute(PARKING_SPACE_PAGE, { fabu: kind === 0 ? 1 : 2 }) }),
+    tabs: true,
+    holds: false,
+    addressError: AUCTION_ADDRESS_ERROR,
+    afterSave: 'ownListings',
+    deposit: 'beforeSave',
     dayArray: WEEK_DAYS,
+    labels: PUBLISH_LABELS,
+    savingText: '正在发布',
+    savedText: '车位发布成功',
+    title: KIND_NAMES[0],
+    kindTitles: KIND_NAMES,
+    contactLimits: true,
   },
   page: {
     remembersKind: false,
+    tabs: true,
+    holds: false,
     addressError: '车位位置不能为空',
-    afterSave: () => ({ back: 2 }),
+    afterSave: { back: 2 },
+    deposit: 'beforeSave',
     dayArray: WEEK_DAYS,
+    labels: PUBLISH_LABELS,
+    savingText: '正在发布',
+    savedText: '车位发布成功',
+    title: KIND_NAMES[0],
+    kindTitles: KIND_NAMES,
+    contactLimits: true,
+  },
+  edit: {
+    remembersKind: false,
+    tabs: false,
+    holds: true,
+    addressError: '车位位置不能为空',
+    afterSave: { back: 1 },
+    deposit: 'never',
+    dayArray: LONG_DAYS,
+    labels: ['保存', '保存中...', '保存成功'],
+    savingText: '正在保存',
+    savedText: null,
+    title: '车位编辑',
+    kindTitles: ['出租编辑', '求租编辑'],
+    contactLimits: false,
+  },
+  relist: {
+    remembersKind: false,
+    tabs: false,
+    holds: true,
+    addressError: '车位位置不能为空',
+    afterSave: 'putUp',
+    deposit: 'afterSave',
+    dayArray: LONG_DAYS,
+    labels: PUBLISH_LABELS,
+    savingText: '正在保存',
+    savedText: null,
+    title: '车位上架',
+    kindTitles: ['车位上架', '求租编辑'],
+    contactLimits: false,
   },
 };
+
+/** The locked-location prompt of the forms that hold a rent listing. */
+export const NOEDIT_TITLE = '提醒';
+export const NOEDIT_TEXT = '城市和楼盘信息不支持编辑，\n如需编辑，请重新发布。';
 
 export interface ListingFormOptions {
   mode: FormMode;
 }
-
-const KIND_NAMES = ['出租发布', '求租发布'] as const;
 
 function kindTabs(current: Kind): KindTab[] {
   return KIND_NAMES.map((name, i) => ({ name, current: i as Kind, isActive: i === current }));
@@ -102,7 +195,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   const state = reactive({
     current: 0 as Kind,
     tabs: kindTabs(0),
-    title: KIND_NAMES[0] as string,
+    title: facts.title,
     islogin: false,
     is_member: false,
     /** The iOS feature switch, read once at load: the auction row is offered only while it holds */
@@ -154,7 +247,11 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     deposit: {} as Rec,
     deposit_no: '',
     pay_type: 1 as PayType,
+    /** A rent listing held: its city, region and estate cannot be changed here */
+    locked: false,
   });
+  /** The listing the form holds (edit and relist): the `item` row, then the record read back. */
+  const held = shallowRef<HeldListing | undefined>(undefined);
 
   /** The region popup starts below the navigation bar. */
   const popupTop = ctx.navHeightauto;
@@ -186,6 +283,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (out.kind === 'refused') return vexa.toast(out.text, 2000);
     const read = out.kind === 'answered' ? readIllustrations(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 2000);
+    // Marked from the listing held when the answer comes.
+    if (held.value) markIllustrations(read.list, held.value);
     state.carImgList = read.list;
     state.domain = read.domain;
   }
@@ -198,6 +297,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (out.kind === 'refused') return vexa.toast(out.text, 2000);
     const read = out.kind === 'answered' ? readProperties(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 2000);
+    if (held.value) markTags(read, held.value.prop_ids);
     state.carProp = read;
   }
 
@@ -207,14 +307,31 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (out.kind === 'refused') return vexa.toast(out.text, 1500);
     const read = out.kind === 'answered' ? readDescriptions(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 1500);
+    if (held.value) markTags(read, held.value.desc_ids);
     state.desc = read;
   }
 
   // ---------- page hooks ----------
 
-  /** When the page is built; nothing waits for an answer. */
-  function load(): void {
+  function hold(l: HeldListing): void {
+    held.value = l;
+    state.locked = l.type === 1;
+  }
+
+  /**
+   * When the page is built; nothing waits for an answer. The forms that hold a listing get it as
+   * the JSON text `item`; one that does not parse sends nothing.
+   */
+  function load(query: { item?: string } = {}): void {
     state.isTrue = ctx.isIos();
+    if (facts.holds) {
+      const item = parseItem(query.item);
+      if (!item) {
+        vexa.toast('系统错误', 2000);
+        return;
+      }
+      hold(item);
+    }
     state.CityCode = text(storage.get(NOW_CITYCODE));
     // A city picked for an earlier form is not this one's.
     storage.remove(NOW_CREATE_CITYCODE);
@@ -223,14 +340,60 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     void getCarImg();
     void getProperties();
     void getDesc();
+    if (facts.holds) void goodsDetail();
   }
 
   function setKind(kind: Kind): void {
     state.current = kind;
     for (const t of state.tabs) t.isActive = t.current === kind;
-    state.title = KIND_NAMES[kind];
+    state.title = facts.kindTitles[kind];
     // The auction is for rent only.
     if (kind === 1) state.checked3 = false;
+  }
+
+  /** The values of a listing read back; the option lists are not marked again. */
+  function fill(l: HeldListing): void {
+    const v = readBack(l, MONTHS.length, dayArray.length);
+    setKind(v.kind);
+    state.info = v.info;
+    state.city = v.city;
+    state.district = v.district;
+    state.street = v.street;
+    state.changequyu = v.changequyu;
+    if (v.address) state.address = v.address;
+    if (v.addressContent !== undefined) state.addressContent = v.addressContent;
+    state.price = v.price;
+    state.checked = v.checked;
+    state.month = v.month;
+    state.checked1 = v.checked1;
+    state.is_top = v.is_top;
+    state.c_name = v.c_name;
+    state.c_mobile = v.c_mobile;
+    state.c_wechat = v.c_wechat;
+    for (const chip of state.six) chip.isActive = chip.id === v.sex;
+    if (v.auction) {
+      state.checked3 = true;
+      state.auction = v.auction.cells;
+      state.day = v.auction.day;
+    }
+  }
+
+  /** goodsDetail: the listing read back by its id. Without it, the kind still comes from `item`. */
+  async function goodsDetail(): Promise<void> {
+    const item = held.value;
+    if (!item) return;
+    const out = await step<unknown>(vexa, life, 'api/v1/goods/detail', 'GET', { id: item.id });
+    if (out.kind === 'gone') return;
+    const l = out.kind === 'answered' ? readHeld(out.data) : undefined;
+    if (l) {
+      hold(l);
+      fill(l);
+      return;
+    }
+    // A wanted listing is never saved as a rent offer.
+    setKind(kindOf(item));
+    if (out.kind === 'refused') life.later(500, () => vexa.toast(out.text, 2000));
+    else vexa.toast('系统错误', 2000);
   }
 
   /** Every time the page is shown, also on return from the city picker and the place search. */
@@ -281,12 +444,35 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (region.confir()) state.popupOpen = false;
   }
 
+  /** noedit: a rent listing's city and estate stay; publishing anew is offered instead. */
+  function noedit(): void {
+    ui.modal({
+      title: NOEDIT_TITLE,
+      content: NOEDIT_TEXT,
+      showCancel: true,
+      cancelText: '取消',
+      cancelColor: '#000000',
+      confirmText: '重新发布',
+      confirmColor: '#576B95',
+    })
+      .then((ok) => ok && open(RELEASE_PAGE))
+      .catch(() => {});
+  }
+
   function openCityPicker(): void {
+    if (state.locked) return noedit();
     open(buildRoute(CITY_PICKER_PAGE, { path: 'release' }));
+  }
+
+  /** The region link of the city row. */
+  function openRegion(): void {
+    if (state.locked) return noedit();
+    toggle('top', 0);
   }
 
   /** The estate row: the place search, whose choice the next shows take. */
   function isclick(): void {
+    if (state.locked) return noedit();
     state.isinfo = true;
     open(buildRoute(PLACE_SEARCH_PAGE, { from: 'release' }));
   }
@@ -371,9 +557,12 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
 
   // ---------- auction ----------
 
-  /** The auction is on: its switch, for rent, while the feature switch held at load. */
+  /**
+   * The auction is on: its switch, for rent, while the feature switch held at load. A listing read
+   * back as an auction stays one where the row is hidden.
+   */
   function auctionOn(): boolean {
-    return state.checked3 && state.current === 0 && state.isTrue;
+    return state.checked3 && state.current === 0 && (state.isTrue || facts.holds);
   }
 
   function isChecked3(): void {
@@ -423,14 +612,23 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     terms?: AuctionTerms;
   }
 
+  /** The relist form's saved listing waiting to go up: the body the service took, without its deposit number. */
+  let awaitingUp: string | null = null;
+
   function formSubmit(): void {
     if (busy) return;
+    // A form opened without a listing it can read has nothing to save.
+    if (facts.holds && !held.value) {
+      vexa.toast('系统错误', 2000);
+      return;
+    }
     let terms: AuctionTerms | undefined;
     if (auctionOn()) {
       terms = auctionTerms(state.auction, dayArray, state.day);
       Object.assign(state, terms);
     }
-    const result = checkListing(state, facts.addressError, terms);
+    const addressError = terms ? AUCTION_ADDRESS_ERROR : facts.addressError;
+    const result = checkListing(state, addressError, terms, facts.holds);
     if (!result.ok) {
       if (result.validator)
         ui.toast({ title: result.text, duration: 1500, icon: 'none', position: 'center' });
@@ -438,25 +636,31 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       return;
     }
     const kind = state.current;
-    // The position text is not rebuilt.
-    state.address = withoutBlanks(state.address, kind);
+    // The position text is not rebuilt. The forms that hold a listing strip every part.
+    state.address = withoutBlanks(state.address, facts.holds ? 0 : kind);
     const submission: Submission = { kind, place: state.info as ChosenPlace, fixed: result.fixed, terms };
     busy = true;
-    if (kind === 0) void uniqueThenSave(submission);
+    if (awaitingUp !== null && awaitingUp === bodyKey(buildBody(submission))) {
+      // Saved and paid for as it stands: only the put-up failed, and only it runs again.
+      void goup();
+      return;
+    }
+    awaitingUp = null;
+    if (kind === 0 || facts.holds) void uniqueThenSave(submission);
     else void release(submission);
   }
 
   async function uniqueThenSave(s: Submission): Promise<void> {
-    const out = await step<unknown>(
-      vexa,
-      life,
-      'api/v1/member/uniquePosition',
-      'GET',
-      uniqueQuery(state.address, s.place),
-      { noLoading: true },
-    );
+    const l = held.value;
+    const query =
+      facts.holds && l
+        ? heldUniqueQuery(state.address, s.place.info, state, l.id)
+        : uniqueQuery(state.address, s.place);
+    const out = await step<unknown>(vexa, life, 'api/v1/member/uniquePosition', 'GET', query, {
+      noLoading: true,
+    });
     if (out.kind === 'answered' && isUnique(out.data)) {
-      if (s.terms) await createRulue(s, s.terms);
+      if (s.terms && facts.deposit === 'beforeSave') await createRulue(s, s.terms);
       else await release(s);
       return;
     }
@@ -481,37 +685,64 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (end === 'stopped') busy = false;
   }
 
-  /** The save; true when the service took it. */
-  async function release(s: Submission, paid?: { deposit: string; deposit_no: string }): Promise<boolean> {
-    busy = true;
-    vexa.showLoading('正在发布');
+  /** The sex sent: the marked chip's, else the listing's own, else the one held before. */
+  function sexOf(): 0 | 1 {
     const chip = state.six.find((c) => c.isActive);
-    if (chip) state.c_sex = chip.id;
+    if (chip) return chip.id;
+    const own = held.value?.contact?.c_sex;
+    return own === 0 || own === 1 ? own : state.c_sex;
+  }
+
+  /** The body of the save, built from the form as it stands. */
+  function buildBody(s: Submission, paid?: { deposit: string; deposit_no: string }): Fields {
+    const l = held.value;
+    // A rent listing held keeps its own point and its own city code: its location cannot change here.
+    const ownPlace = facts.holds && l && l.type === 1;
+    const place = ownPlace ? { ...s.place, longitude: l.lng, latitude: l.lat } : s.place;
+    const citycode = ownPlace && l.citycode !== '' ? l.citycode : state.CityCode;
     const input = {
       fixed: s.fixed,
       kind: s.kind,
       address: state.address,
-      c_sex: state.c_sex,
-      place: s.place,
+      c_sex: sexOf(),
+      place,
       city: state.city,
       district: state.district,
       street: state.street,
       is_top: state.is_top,
-      citycode: state.CityCode,
+      citycode,
     };
-    const body = s.terms && paid ? auctionBody(input, s.terms, paid) : plainBody(input);
+    if (!(facts.holds && l)) return s.terms && paid ? auctionBody(input, s.terms, paid) : plainBody(input);
+    const ids = { id: l.id, c_id: l.contact?.c_id ?? '', r_id: l.race_info?.r_id ?? '' };
+    if (!s.terms) return heldBody(input, ids);
+    return heldBody(input, ids, {
+      terms: s.terms,
+      deposit: depositOf(s.terms.start_price),
+      deposit_no: facts.deposit === 'never' ? '' : state.deposit_no,
+      status: facts.deposit === 'afterSave',
+    });
+  }
+
+  /** A body as compared between tries: the deposit number aside. */
+  function bodyKey(body: Fields): string {
+    const rest: Fields = { ...body };
+    delete rest.deposit_no;
+    return JSON.stringify(rest);
+  }
+
+  /** The save; true when the service took it. */
+  async function release(s: Submission, paid?: { deposit: string; deposit_no: string }): Promise<boolean> {
+    busy = true;
+    vexa.showLoading(facts.savingText);
+    const chip = state.six.find((c) => c.isActive);
+    if (chip) state.c_sex = chip.id;
+    const body = buildBody(s, paid);
     const out = await step<unknown>(vexa, life, 'api/v1/goods/new', 'POST', body, { noLoading: true });
     if (out.kind === 'gone') return false;
     if (out.kind === 'answered') {
-      vexa.toast('车位发布成功', 1500);
+      if (facts.savedText) vexa.toast(facts.savedText, 1500);
       // The form keeps its values.
-      life.later(500, () => {
-        const next = facts.afterSave(s.kind);
-        if ('push' in next) open(next.push);
-        else nav.navigateBack(next.back).catch(() => {});
-        ui.hideLoading();
-        busy = false;
-      });
+      life.later(500, () => afterSaved(s, body));
       return true;
     }
     if (out.kind === 'refused') {
@@ -530,8 +761,70 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     return false;
   }
 
+  /** 500 ms after a save the service took. */
+  function afterSaved(s: Submission, body: Fields): void {
+    const next = facts.afterSave;
+    if (next === 'ownListings') {
+      open(buildRoute(PARKING_SPACE_PAGE, { fabu: s.kind === 0 ? 1 : 2 }));
+    } else if (next !== 'putUp') {
+      nav.navigateBack(next.back).catch(() => {});
+    }
+    ui.hideLoading();
+    if (next !== 'putUp') {
+      busy = false;
+      return;
+    }
+    if (s.terms) {
+      void relistDeposit(s.terms, body);
+      return;
+    }
+    awaitingUp = bodyKey(body);
+    void goup();
+  }
+
+  /** The relist form's deposit, after the save; a paid one for the same start price is used again. */
+  async function relistDeposit(terms: AuctionTerms, body: Fields): Promise<void> {
+    const l = held.value;
+    if (!l) return;
+    const end = await road.run({
+      price: depositOf(terms.start_price),
+      startPrice: terms.start_price,
+      goodsId: l.id,
+      onPaid: () => (state.status = 'noMore'),
+      onUnpaid: () => (state.status = 'more'),
+      afterPaid: () => {
+        awaitingUp = bodyKey(body);
+        return goup();
+      },
+    });
+    if (end === 'stopped') busy = false;
+  }
+
+  /** goup: the relist form puts the listing up; "发布成功", then back to the own listings. */
+  async function goup(): Promise<boolean> {
+    const l = held.value;
+    if (!l) return false;
+    busy = true;
+    const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id: l.id }, { noLoading: true });
+    if (out.kind === 'gone') return false;
+    if (out.kind === 'answered') {
+      awaitingUp = null;
+      vexa.toast('发布成功', 1500);
+      life.later(500, () => {
+        nav.navigateBack(1).catch(() => {});
+      });
+      return true;
+    }
+    busy = false;
+    vexa.toast(out.kind === 'refused' ? out.text : '系统错误', 1500);
+    return false;
+  }
+
   return {
     state,
+    /** What the view draws differently by form */
+    facts,
+    held,
     monthArray: MONTHS,
     popupTop,
     load,
@@ -550,6 +843,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     searchquxian: region.searchquxian,
     searchStreet: region.searchStreet,
     openCityPicker,
+    openRegion,
+    noedit,
     isclick,
     showWrite,
     closeMark,
@@ -579,6 +874,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     getCarImg,
     getProperties,
     getDesc,
+    goodsDetail,
+    goup,
   };
 }
 

@@ -60,7 +60,7 @@ export interface SexChip {
 export type SubmitStatus = 'more' | 'loading' | 'noMore';
 
 /**
- * Where the form is shown: the publish tab, or the publish page pushed over another page. The edit
- * and relist forms join as further modes, each with its facts (see MODE_FACTS).
+ * Where the form is shown: the publish tab, the publish page pushed over another page, and the edit
+ * and relist forms of one of the user's listings; each with its facts (see MODE_FACTS).
  */
-export type FormMode = 'tab' | 'page';
+export type FormMode = 'tab' | 'page' | 'edit' | 'relist';
