@@ -244,7 +244,7 @@ describe('the rights of members', () => {
     const res = await get('api/v1/member/vip_rights', '');
     expect(res.errCode).toBe(0);
     expect(res.data).toHaveLength(7);
-    expect(res.data[0]).toEqual({ img_url: `${service.url}static/rights/contact.svg`, desc: '无限联系车主' });
+    expect(res.data[0]).toEqual({ img_url: `${service.url}static/rights/contact.svg`, desc: '联系车主' });
     const pic = await fetch(res.data[0].img_url);
     expect(pic.headers.get('content-type')).toBe('image/svg+xml');
     expect(await pic.text()).toMatch(/^<svg /);
@@ -259,7 +259,7 @@ describe('the article server', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
     const body = /** @type {{ data: any[] }} */ (await res.json());
     expect(body).toMatchObject({ status: 200, message: '' });
-    expect(body.data).toHaveLength(5);
+    expect(body.data).toHaveLength(10);
     expect(body.data[0]).toEqual({
       article_id: 101,
       video_url: '',

@@ -111,6 +111,7 @@ export const CANCELLATION_PAGE = '/pages/mypage/cancellation/cancellation' satis
 export const ABOUT_PAGE = '/pages/mypage/aboutme/aboutme' satisfies RoutePath;
 export const MEMBER_PAGE = '/pages/mypage/member/member' satisfies RoutePath;
 export const RIGHTS_PAGE = '/pages/mypage/myRights/myRights' satisfies RoutePath;
+export const RECHARGE_RECORD_PAGE = '/pages/mypage/rechargeRecord/rechargeRecord' satisfies RoutePath;
 export const ORDER_PAGE = '/pages/mypage/order/order' satisfies RoutePath;
 export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' satisfies RoutePath;
 export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;

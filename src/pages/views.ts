@@ -30,6 +30,8 @@ const views: Partial<Record<RoutePath, View>> = {
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
+  '/pages/mypage/member/member': () => import('@/pages/mypage/member/member.vue'),
+  '/pages/mypage/myRights/myRights': () => import('@/pages/mypage/myRights/myRights.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
