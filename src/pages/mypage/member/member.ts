@@ -72,8 +72,6 @@ export function member(ctx: AppContext) {
   });
   // A payment road is running: further taps on the pay button do nothing.
   let running = false;
-  /** Apple's channel, once found; for the rest of the app's run it is the platform's to keep. */
-  let iapChannel: PayChannel | null = null;
 
   const head = computed(() => headModel(state.user, state.vip, WELCOME));
   const payLabel = computed(() => PAY_LABELS[state.label]);
@@ -313,7 +311,6 @@ export function member(ctx: AppContext) {
       noIap();
       return;
     }
-    iapChannel = channel;
     storage.set(IAP_CHANNEL_KEY, { ...channel });
 
     vexa.showLoading('检测支付环境...', false);
@@ -368,9 +365,6 @@ export function member(ctx: AppContext) {
     state,
     head,
     payLabel,
-    get iapChannel() {
-      return iapChannel;
-    },
 
     onLoad(): void {
       state.ios = device.platform() === 'ios';
