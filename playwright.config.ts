@@ -57,6 +57,7 @@ export default defineConfig({
         SERVICE_PORT: String(servicePort),
         CLOUD_PORT: process.env.CLOUD_PORT ?? '',
         OSS_PORT: process.env.OSS_PORT ?? '',
+        ARTICLE_PORT: process.env.ARTICLE_PORT ?? '',
       },
       url: `http://127.0.0.1:${servicePort}/__control/health`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,

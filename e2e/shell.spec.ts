@@ -74,7 +74,7 @@ test('a pushed page goes back with its own back arrow', async ({ page }) => {
   await top(page).getByText('我的权益').click();
   await expect(top(page)).toHaveAttribute('data-route', RIGHTS);
   await expect(page.locator('.tv-tabbar')).toBeHidden();
-  await top(page).getByText('返回').click();
+  await top(page).getByRole('button', { name: '返回' }).click();
   await expect(top(page)).toHaveAttribute('data-route', MY);
   await expect(page.locator(`.tv-page[data-route="${RIGHTS}"]`)).toHaveCount(0);
 });

@@ -2,6 +2,8 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 
 export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
 export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}`;
+/** The article server's address, as the app is built with it (see scripts/e2e-isolated.sh) */
+export const ARTICLE = `http://127.0.0.1:${process.env.ARTICLE_PORT || 8788}/`;
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SERVICE}/__control/${path}`, {

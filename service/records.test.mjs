@@ -90,6 +90,44 @@ describe('api/v1/order/lists', () => {
 });
 
 describe('api/v1/member/deposit_records', () => {
+  it('counts the memberships sold by the membership centre once paid, not those still unpaid', async () => {
+    await control(service, 'seed', {
+      member_orders: [
+        {
+          id: 1,
+          no: 'HY1',
+          user_id: 2,
+          level_id: 2,
+          fen: 1800,
+          price: '18.00',
+          status: 1,
+          pay_method: 2,
+          create_time: 1733011000,
+          pay_time: 1733011100,
+        },
+        {
+          id: 2,
+          no: 'HY2',
+          user_id: 2,
+          level_id: 1,
+          fen: 600,
+          price: '6.00',
+          status: 0,
+          pay_method: 0,
+          create_time: 1733011200,
+          pay_time: 0,
+        },
+      ],
+    });
+    const body = await recharges(RENTER, { page: '1' });
+    expect(body.data.data.map((/** @type {Record<string, unknown>} */ r) => [r.pay_time, r.price])).toEqual([
+      [1733011100, '18.00'],
+      [1730615400, '6.00'],
+      [1729386300, '38.00'],
+      [1726142880, '18.00'],
+    ]);
+  });
+
   it('gives the memberships bought, newest first', async () => {
     const body = await recharges(RENTER, { page: '1', size: '10' });
     expect(body.errCode).toBe(0);

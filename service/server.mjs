@@ -23,12 +23,13 @@ const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
 /**
  * Every module in areas/ registers its own endpoints, so a new area is a new file. One that also
  * exports `registerCloud` adds endpoints to the cloud function's listener, `registerOss` to the
- * object storage's.
+ * object storage's, `registerArticle` to the article server's.
  * @param {import('./lib/routes.mjs').RouteApi} api
  * @param {import('./lib/routes.mjs').RouteApi} cloudApi
  * @param {import('./lib/routes.mjs').RouteApi} ossApi
+ * @param {import('./lib/routes.mjs').RouteApi} articleApi
  */
-async function loadAreas(api, cloudApi, ossApi) {
+async function loadAreas(api, cloudApi, ossApi, articleApi) {
   for (const file of readdirSync(AREAS).sort()) {
     if (!file.endsWith('.mjs') || file.endsWith('.test.mjs')) continue;
     const mod = await import(pathToFileURL(join(AREAS, file)).href);
@@ -36,6 +37,7 @@ async function loadAreas(api, cloudApi, ossApi) {
     mod.register(api);
     if (typeof mod.registerCloud === 'function') mod.registerCloud(cloudApi);
     if (typeof mod.registerOss === 'function') mod.registerOss(ossApi);
+    if (typeof mod.registerArticle === 'function') mod.registerArticle(articleApi);
   }
 }
 
@@ -109,15 +111,17 @@ async function listen(server, port, host) {
 const OSS_BUCKET = 'tuvelo-bucket';
 
 /**
- * @param {{ port?: number, cloudPort?: number, ossPort?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
+ * @param {{ port?: number, cloudPort?: number, ossPort?: number, articlePort?: number, host?: string, quiet?: boolean, log?: boolean, fixtures?: Record<string, unknown> }} [options]
  *   `cloudPort` is the cloud update function's listener (8789, or a free one when `port` is 0), `ossPort` the object storage's (8790,
- *   likewise); `quiet` prints nothing; `log` prints one line per request (never its token); `fixtures` stands in for fixtures/.
+ *   likewise), `articlePort` the article server's (8788, likewise); `quiet` prints nothing; `log` prints one line per request (never
+ *   its token); `fixtures` stands in for fixtures/.
  */
 export async function startService({
   port = 8787,
   // A service on a free port gets a free cloud port too, so test services never collide on 8789.
   cloudPort = port === 0 ? 0 : 8789,
   ossPort = port === 0 ? 0 : 8790,
+  articlePort = port === 0 ? 0 : 8788,
   host = '127.0.0.1',
   quiet = false,
   log = false,
@@ -142,7 +146,8 @@ export async function startService({
   const routes = createRoutes();
   const cloudRoutes = createRoutes();
   const ossRoutes = createRoutes();
-  await loadAreas(routes.api, cloudRoutes.api, ossRoutes.api);
+  const articleRoutes = createRoutes();
+  await loadAreas(routes.api, cloudRoutes.api, ossRoutes.api, articleRoutes.api);
   // Objects live at any path of the storage: what no route names goes to its catch-all.
   const ossTable = {
     ...ossRoutes,
@@ -291,6 +296,7 @@ export async function startService({
   const server = createServer(listener(routes, true));
   const cloud = createServer(listener(cloudRoutes, false));
   const oss = createServer(listener(ossTable, false));
+  const articleServer = createServer(listener(articleRoutes, false));
 
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
@@ -308,12 +314,15 @@ export async function startService({
   const main = await listen(server, port, host);
   let side;
   let storage;
+  let articles;
   try {
     side = await listen(cloud, cloudPort, host);
     storage = await listen(oss, ossPort, host);
+    articles = await listen(articleServer, articlePort, host);
   } catch (error) {
     server.close();
     cloud.close();
+    oss.close();
     throw error;
   }
   const { url } = main;
@@ -325,6 +334,7 @@ export async function startService({
     console.log(`stand-in service on ${url} (SMS code ${text(store.settings.sms_code)})`);
     console.log(`cloud update function on ${side.url}http/update`);
     console.log(`object storage on ${String(store.settings.oss_host)}`);
+    console.log(`article server on ${articles.url} (pages under ${articles.url}article/)`);
   }
 
   /** @type {Promise<void> | null} */
@@ -336,6 +346,8 @@ export async function startService({
     cloudPort: side.port,
     ossUrl: storage.url,
     ossPort: storage.port,
+    articleUrl: articles.url,
+    articlePort: articles.port,
     store,
     sockets,
     /** Stops listening and drops every connection, held answers and sockets included. */
@@ -344,7 +356,7 @@ export async function startService({
         scripts.clear();
         sockets.closeAll({ hard: true });
         wss.close();
-        let open = 3;
+        let open = 4;
         const closed = () => {
           open -= 1;
           if (open === 0) resolve();
@@ -352,9 +364,11 @@ export async function startService({
         server.close(closed);
         cloud.close(closed);
         oss.close(closed);
+        articleServer.close(closed);
         server.closeAllConnections();
         cloud.closeAllConnections();
         oss.closeAllConnections();
+        articleServer.closeAllConnections();
       });
       return closing;
     },

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
   const http = createBrowserHttp();
-  const pay = createBrowserPay(http);
+  const pay = createBrowserPay(http, { platform: settings.platform, iapStore: settings.iapStore });
   const share = createBrowserShare({}, { platform: settings.platform });
   // The location state must be known before the first page asks for it.
   const location = await createBrowserLocation(undefined, { platform: settings.platform });

@@ -6,6 +6,7 @@ import { fenOf, yuanOf } from '../lib/money.mjs';
 import { pageOf } from '../lib/paging.mjs';
 import { int, text } from '../lib/read.mjs';
 import { paidDeposits } from './deposit.mjs';
+import { ORDERS as MEMBER_ORDERS } from './member/grant.mjs';
 
 /**
  * One payment as the records show it: when (`pay_time`, Unix seconds) and how much (`price`, yuan).
@@ -13,8 +14,8 @@ import { paidDeposits } from './deposit.mjs';
  */
 
 /**
- * The memberships the user paid for: rows of `memberships` with an amount; `pay_time` (or
- * `paid_time`) says when, else the membership's start.
+ * The memberships the user paid for: rows of `memberships` with an amount (`pay_time`, or
+ * `paid_time`, says when, else the membership's start), and the paid sales of the centre.
  * @param {import('../store.mjs').Store} store
  * @param {number} userId
  * @returns {RechargeRecord[]}
@@ -31,6 +32,19 @@ function paidMemberships(store, userId) {
       no: text(row.no),
       type: 'member',
       pay_time: int(row.pay_time, int(row.paid_time, int(row.start_time, 0))),
+      price: yuanOf(fen),
+    });
+  }
+  // Memberships bought in the app: the paid sales of the membership centre.
+  for (const row of store.table(MEMBER_ORDERS)) {
+    if (int(row.user_id) !== userId || int(row.status) !== 1) continue;
+    const fen = fenOf(row.price);
+    if (fen === null || fen <= 0) continue;
+    out.push({
+      id: `member-order-${text(row.id)}`,
+      no: text(row.no),
+      type: 'member',
+      pay_time: int(row.pay_time, 0),
       price: yuanOf(fen),
     });
   }

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/platform/types';
-import { isRecord, num, text } from './reader';
+import { roundNumber } from './numbers';
+import { isRecord, num, records, text } from './reader';
 
 /** The logged-in user (`api/v1/member`), kept whole as a record under `userinfo`. */
 export interface Member {
@@ -78,12 +79,70 @@ export function planWord(days: number | undefined): string {
   return '月';
 }
 
+/** When a membership ends, in ms. */
+export function membershipEnd(m: Pick<Membership, 'start_time' | 'total_days'>): number {
+  return m.start_time * 1000 + m.total_days * DAY_MS;
+}
+
+/**
+ * Days left of a membership, a fraction, with now taken to the whole second; negative once it has
+ * ended; 0 when none is held or it cannot be computed.
+ */
+export function daysLeft(m: Pick<Membership, 'start_time' | 'total_days'> | null, nowMs: number): number {
+  if (!m) return 0;
+  const now = Math.floor(nowMs / 1000) * 1000;
+  const d = (membershipEnd(m) - now) / DAY_MS;
+  return Number.isFinite(d) ? d : 0;
+}
+
 /** "即将到期", "剩余N天", or "" once the membership has ended. */
 export function daysLeftText(m: Pick<Membership, 'start_time' | 'total_days'>, nowMs: number): string {
-  const now = Math.floor(nowMs / 1000) * 1000;
-  const d = (m.start_time * 1000 + m.total_days * DAY_MS - now) / DAY_MS;
-  if (!Number.isFinite(d) || d <= 0) return '';
+  const d = daysLeft(m, nowMs);
+  if (d <= 0) return '';
   if (d < 1) return '即将到期';
   // Math.round takes a half up for the positive values left here.
   return `剩余${Math.round(d)}天`;
+}
+
+/** Days left with two decimals, as the rights page shows them: "0.00" while none is held, negative once ended. */
+export function daysLeftFixed(
+  m: Pick<Membership, 'start_time' | 'total_days'> | null,
+  nowMs: number,
+): string {
+  return roundNumber(daysLeft(m, nowMs), 2);
+}
+
+/** One level on sale (`api/v1/member/level`). */
+export interface MembershipLevel {
+  /** Sent to `api/v1/member/open` */
+  id: string;
+  /** The count shown before `unit_show` */
+  num: string;
+  unit_show: string;
+  /** Yuan; NaN when the service sent none */
+  price: number;
+  old_price: number;
+}
+
+/** The levels of an answer; a row without an id is none. */
+export function readLevels(value: unknown): MembershipLevel[] {
+  return records(value)
+    .map((r) => ({
+      id: text(r.id),
+      num: text(r.num),
+      unit_show: text(r.unit_show),
+      price: num(r.price),
+      old_price: num(r.old_price),
+    }))
+    .filter((l) => l.id !== '');
+}
+
+/** One right of members (`api/v1/member/vip_rights`). */
+export interface MembershipRight {
+  img_url: string;
+  desc: string;
+}
+
+export function readRights(value: unknown): MembershipRight[] {
+  return records(value).map((r) => ({ img_url: text(r.img_url), desc: text(r.desc) }));
 }

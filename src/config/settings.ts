@@ -18,6 +18,8 @@ export interface Settings {
   articleBase: string;
   /** Base of the article pages, ends with "/" */
   articlePageBase: string;
+  /** The simulated App Store the browser's Apple payment asks (products, purchase), ends with "/" */
+  iapStore: string;
   /** The cloud update function's address (the check adds /http/update) */
   cloudUpdateBase: string;
   appStoreUrl: string;
@@ -79,6 +81,7 @@ export function readSettings(env: Env): Settings {
     baseUrl: withSlash(text(env, 'VITE_BASE_URL', ownAddress())),
     articleBase: withSlash(text(env, 'VITE_ARTICLE_BASE', 'http://127.0.0.1:8788/')),
     articlePageBase: withSlash(text(env, 'VITE_ARTICLE_PAGE_BASE', 'http://127.0.0.1:8788/article/')),
+    iapStore: withSlash(text(env, 'VITE_IAP_STORE', `${api}iap/`)),
     cloudUpdateBase: text(env, 'VITE_CLOUD_UPDATE', 'http://127.0.0.1:8789').replace(/\/+$/, ''),
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
     appid: text(env, 'VITE_APP_ID', 'TUVELO0001'),

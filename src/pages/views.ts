@@ -43,6 +43,8 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/goodsEdit/goodsEdit': () => import('@/pages/mypage/goodsEdit/goodsEdit.vue'),
   '/pages/mypage/carUp/carUp': () => import('@/pages/mypage/carUp/carUp.vue'),
   '/pages/mypage/release/release': () => import('@/pages/mypage/release/release.vue'),
+  '/pages/mypage/member/member': () => import('@/pages/mypage/member/member.vue'),
+  '/pages/mypage/myRights/myRights': () => import('@/pages/mypage/myRights/myRights.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */

@@ -1,25 +1,73 @@
-import { createApp, h } from 'vue';
-import type { Http } from './types';
-import {
-  createPaySimulator,
-  type PaySimActions,
-  type PaySimState,
-  type PaySimulator,
-} from './pay-sim/simulator';
+import { createApp, h, type Component } from 'vue';
+import type {
+  Http,
+  IapOrder,
+  IapProvider,
+  IapResult,
+  PayProvider,
+  PayResult,
+  PayService,
+  PlatformName,
+} from './types';
+import { createIapSimulator, type IapSimActions, type IapSimState } from './pay-sim/iap';
+import { createPaySimulator, type PaySimActions, type PaySimState } from './pay-sim/simulator';
 
-/** The sheet's code loads with the first payment, not with the first page. */
-async function mountSheet(state: PaySimState, actions: PaySimActions): Promise<void> {
-  const { default: Host } = await import('./pay-sim/PaySimHost.vue');
+/** A sheet's code loads with the first payment that needs it, not with the first page. */
+async function mountHost(
+  load: () => Promise<{ default: Component }>,
+  className: string,
+  props: Record<string, unknown>,
+): Promise<void> {
+  const { default: Host } = await load();
   const box = document.createElement('div');
-  box.className = 'tv-pay-sim';
+  box.className = className;
   document.body.appendChild(box);
-  createApp({ render: () => h(Host, { state, actions }) }).mount(box);
+  createApp({ render: () => h(Host, props) }).mount(box);
+}
+
+export interface BrowserPayOptions {
+  platform: PlatformName;
+  /** The simulated App Store's address (the stand-in's), ends with "/" */
+  iapStore: string;
+}
+
+export interface BrowserPay extends PayService {
+  /** The back key while a simulator's sheet is up; true when it took the press. */
+  backKey(): boolean;
 }
 
 /**
- * A browser has no payment providers: a simulator plays them behind the interface a phone's shell
- * would give, and tells the service through the order's notification address.
+ * A browser has no payment providers: simulators play them behind the interface a phone's shell
+ * would give. WeChat Pay and Alipay tell the service through the order's notification address; Apple's
+ * store (on an iPhone only) makes a receipt that the service verifies.
  */
-export function createBrowserPay(http: Pick<Http, 'request'>): PaySimulator {
-  return createPaySimulator({ http, mount: mountSheet });
+export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOptions): BrowserPay {
+  const orders = createPaySimulator({
+    http,
+    mount: (state: PaySimState, actions: PaySimActions) =>
+      mountHost(() => import('./pay-sim/PaySimHost.vue'), 'tv-pay-sim', { state, actions }),
+  });
+  const iap = createIapSimulator({
+    http,
+    storeBase: opts.iapStore,
+    ios: opts.platform === 'ios',
+    mount: (state: IapSimState, actions: IapSimActions) =>
+      mountHost(() => import('./pay-sim/IapSimHost.vue'), 'tv-iap-sim', { state, actions }),
+  });
+
+  function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
+  function requestPayment(provider: IapProvider, order: IapOrder): Promise<IapResult>;
+  function requestPayment(
+    provider: PayProvider | IapProvider,
+    orderInfo: unknown,
+  ): Promise<PayResult | IapResult> {
+    return provider === 'appleiap' ? iap.purchase(orderInfo) : orders.requestPayment(provider, orderInfo);
+  }
+
+  return {
+    requestPayment,
+    getChannels: () => iap.getChannels(),
+    requestProducts: (channel, ids) => iap.requestProducts(channel, ids),
+    backKey: () => orders.backKey() || iap.backKey(),
+  };
 }

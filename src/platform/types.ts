@@ -421,15 +421,56 @@ export interface OssService {
  */
 export type PayProvider = 'wxpay' | 'alipay';
 
+/** Apple's in-app purchase, as the channel list names it. */
+export type IapProvider = 'appleiap';
+export const IAP_PROVIDER: IapProvider = 'appleiap';
+
 /** How a payment ended on the provider's screen. */
 export type PayResult = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message: string };
+
+/** One payment channel as the platform describes it: plain data, so it can be stored. */
+export interface PayChannel {
+  id: PayProvider | IapProvider;
+  description: string;
+  /** Whether the provider's own service is there to take payments */
+  serviceReady: boolean;
+}
+
+/** A product of Apple's store as the product query gives it. */
+export interface IapProduct {
+  productid: string;
+  title: string;
+  description: string;
+  /** As the store writes it, with its currency */
+  price: string;
+}
+
+/** What the app asks Apple to sell: one product. */
+export interface IapOrder {
+  productid: string;
+}
+
+/** How an in-app purchase ended; a paid one brings the store's receipt, for the service to verify. */
+export type IapResult =
+  | { status: 'paid'; transactionReceipt: string; transactionIdentifier: string }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message: string };
 
 export interface PayService {
   /**
    * Hands the order info exactly as the service gave it to the provider's payment screen and answers
    * how the payment ended; never rejects. The app learns nothing more: the provider tells the service.
+   * For Apple the order names the product, and a paid purchase answers with its receipt.
    */
   requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
+  requestPayment(provider: IapProvider, order: IapOrder): Promise<IapResult>;
+  /** The payment channels the phone offers; rejects when the list cannot be had. */
+  getChannels(): Promise<PayChannel[]>;
+  /**
+   * Apple's product query on its channel: the products of those ids that the store knows (others are
+   * left out); rejects when the store cannot be asked or does not answer.
+   */
+  requestProducts(channel: PayChannel, productIds: readonly string[]): Promise<IapProduct[]>;
 }
 
 // ---------- ui ----------

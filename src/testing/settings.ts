@@ -10,6 +10,7 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
   baseUrl: 'http://app.test/',
   articleBase: 'http://article.test/',
   articlePageBase: 'http://article.test/article/',
+  iapStore: 'http://api.test/iap/',
   cloudUpdateBase: 'http://cloud.test',
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
   appid: 'TUVELO0001',

@@ -79,6 +79,18 @@ describe('what a card shows', () => {
       { logo: '', badge: '300元/月', district: '', term: '拟租6月', stamp: true },
     ],
     ['a guess-you-like row for the long term', { duration: 0 }, { guess: true }, { term: '拟租长期' }],
+    [
+      'a recommendation with the term: its picture, the auction badge, bare district, no stamp',
+      { is_race: 1, race_info: { start_price: '800.00' }, district: '', duration: 0, type_show: 3 },
+      { term: true },
+      {
+        logo: 'http://127.0.0.1:8787/pictures/p7.svg',
+        badge: '800元起拍',
+        district: '',
+        term: '拟租长期',
+        stamp: false,
+      },
+    ],
   ])('%s', (_n, over, opts, shown) => {
     expect(cardModel(listing(over), opts)).toMatchObject(shown);
   });

@@ -21,6 +21,8 @@ export interface CardOptions {
    * district without fallback followed by the term wanted, and the let stamp.
    */
   guess?: boolean;
+  /** The district as sent followed by the term wanted, with the picture and badge as usual */
+  term?: boolean;
 }
 
 /** What one card shows of a listing; "" and [] show nothing. */
@@ -43,14 +45,15 @@ export interface CardModel {
 
 export function cardModel(l: Listing, opts: CardOptions = {}): CardModel {
   const guess = opts.guess === true;
+  const withTerm = guess || opts.term === true;
   return {
     id: l.id,
     logo: guess ? '' : l.logo,
     promoted: l.is_top === 1,
     title: listingTitle(l),
     badge: priceBadge(l, { auction: !guess }),
-    district: guess ? l.district : orFallback(l.district, '暂无信息'),
-    term: guess ? termText(l) : '',
+    district: withTerm ? l.district : orFallback(l.district, '暂无信息'),
+    term: withTerm ? termText(l) : '',
     props: propNames(l),
     status: opts.showStatus === false ? '' : l.status_show,
     descs: descNames(l, 3),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Http, PayProvider, PayResult, PayService } from '@/platform/types';
+import type { Http, PayProvider, PayResult } from '@/platform/types';
 import { acknowledged, readSimOrder, type SimOrder } from './order';
 
 /** How long the simulated provider waits for the service to take its notification. */
@@ -34,7 +34,9 @@ export interface PaySimulatorOptions {
   mount(state: PaySimState, actions: PaySimActions): Promise<void>;
 }
 
-export interface PaySimulator extends PayService {
+export interface PaySimulator {
+  /** WeChat Pay and Alipay; Apple's purchase has a simulator of its own (iap.ts). */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
   readonly state: PaySimState;
   readonly actions: PaySimActions;
   /** The back key while the sheet is up: the payment is cancelled; true when it was. */
