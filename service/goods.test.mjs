@@ -99,7 +99,7 @@ describe('a listing row', () => {
       r_id: 5,
       start_price: '200.00',
       fixed_price: '600.00',
-      step: '10.00',
+      step: '50.00',
       deposit: '60.00',
       period: 604800,
     });

@@ -11,6 +11,7 @@ import { Dropped, createScripts } from './lib/scripts.mjs';
 import { createRecords } from './lib/records.mjs';
 import { createStore, readFixtures } from './store.mjs';
 import { TABLE as LISTINGS, prepareListing } from './lib/listings.mjs';
+import { TABLE as ORDERS, prepareOrder } from './lib/orders.mjs';
 import { createSocketHub } from './sockets.mjs';
 import { createControl } from './control.mjs';
 import { isRecord, text } from './lib/read.mjs';
@@ -122,10 +123,13 @@ export async function startService({
 } = {}) {
   // A copy, so the storage's address can become a default setting that every reset restores.
   const seedData = /** @type {Record<string, unknown>} */ (structuredClone(fixtures ?? readFixtures()));
-  // Listings are made whole (every field) whether they come from the fixture or a seed.
+  // Listings and orders are made whole (every field) whether they come from the fixture or a seed.
   const store = createStore({
     fixtures: seedData,
-    prepare: { [LISTINGS]: (row, changes) => prepareListing(row, changes) },
+    prepare: {
+      [LISTINGS]: (row, changes) => prepareListing(row, changes),
+      [ORDERS]: (row, changes) => prepareOrder(row, changes),
+    },
   });
 
   const sockets = createSocketHub();

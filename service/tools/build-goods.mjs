@@ -412,7 +412,7 @@ function notableRows(cq) {
         r_id: 5,
         start_price: '200.00',
         fixed_price: '600.00',
-        step: '10.00',
+        step: '50.00',
         deposit: '60.00',
         period: week,
       },
