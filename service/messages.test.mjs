@@ -37,7 +37,11 @@ const fileRefund = () =>
   post('api/v1/order/refund', RENTER, { order_no: ORDER_NO, reason: '不想租了', part: '业主' });
 const conversationsOf = async (/** @type {string} */ token) =>
   (await get('api/v1/notice/info_lists', token, { page: '1', size: '10' })).data.data;
-/** @param {string} token @param {string} id */
+/**
+ * @param {string} token
+ * @param {string} id
+ * @returns {Promise<any[]>}
+ */
 const entries = async (token, id, page = '1') =>
   (await get('api/v1/notice/info_detail', token, { page, size: '10', id })).data.data;
 

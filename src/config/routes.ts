@@ -122,3 +122,6 @@ export const CHAT_PAGE = '/pages/mypage/chat/chat' satisfies RoutePath;
 export const LEASE_LIST_PAGE = '/pages/mypage/leaseList/leaseList' satisfies RoutePath;
 export const PLACE_SEARCH_PAGE = '/pages/mypage/searchForRealEstate/searchForRealEstate' satisfies RoutePath;
 export const EMPTY_PAGE = '/pages/common/empty/empty' satisfies RoutePath;
+export const GREETING_LIST_PAGE = '/pages/mypage/chatList/chatList' satisfies RoutePath;
+export const NOTICE_LIST_PAGE = '/pages/mypage/systemList/systemList' satisfies RoutePath;
+export const GREETER_LISTINGS_PAGE = '/pages/mypage/chatDteai/chatDteai' satisfies RoutePath;

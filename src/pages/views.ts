@@ -30,6 +30,11 @@ const views: Partial<Record<RoutePath, View>> = {
     import('@/pages/mypage/searchForRealEstate/searchForRealEstate.vue'),
   '/pages/tabBar/release/release': () => import('@/pages/tabBar/release/release.vue'),
   '/pages/mypage/rentalDetails/rentalDetails': () => import('@/pages/mypage/rentalDetails/rentalDetails.vue'),
+  '/pages/tabBar/news/news': () => import('@/pages/tabBar/news/news.vue'),
+  '/pages/mypage/systemList/systemList': () => import('@/pages/mypage/systemList/systemList.vue'),
+  '/pages/mypage/chat/chat': () => import('@/pages/mypage/chat/chat.vue'),
+  '/pages/mypage/chatList/chatList': () => import('@/pages/mypage/chatList/chatList.vue'),
+  '/pages/mypage/chatDteai/chatDteai': () => import('@/pages/mypage/chatDteai/chatDteai.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */
