@@ -131,6 +131,12 @@ describe('foreground', () => {
     ['only the system group unread', summary(1, 1, 0), true],
     ['only greetings unread', summary(0, 1, 1), true],
     ['all read', summary(1, 1, 1), false],
+    [
+      'no system notice (an empty list), all else read',
+      envelope({ ...summary(1, 1, 1).data, system: [] }),
+      false,
+    ],
+    ['no system notice, a greeting unread', envelope({ ...summary(0, 1, 1).data, system: [] }), true],
   ])('%s', async (_name, answer, dot) => {
     const kit = loggedIn();
     if (!dot) kit.nav.showTabBarRedDot(3);
@@ -141,6 +147,7 @@ describe('foreground', () => {
     expect([req.method, req.fields, req.headers.Authorization]).toEqual(['POST', {}, 'tk-1']);
     expect(kit.nav.redDots.has(3)).toBe(dot);
     expect(kit.ui.loadingHistory()).toEqual([]);
+    expect(kit.ui.toasts).toEqual([]);
   });
 
   it.each([

@@ -70,7 +70,8 @@ async function refreshRedDot(ctx: AppContext): Promise<void> {
   );
   if (got.kind !== 'answered') return;
   const data = record(got.data);
-  const groups = GROUPS.map((g) => data?.[g]);
+  // With no system notice the service sends an empty list there: nothing unread in that group.
+  const groups = GROUPS.map((g) => (g === 'system' && Array.isArray(data?.[g]) ? { is_read: 1 } : data?.[g]));
   if (!groups.every(isRecord)) {
     ctx.vexa.toast('获取消息通知错误', 2000);
     return;
