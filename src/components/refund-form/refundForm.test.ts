@@ -143,6 +143,18 @@ describe('submitting', () => {
     expect(sent(kit)).toHaveLength(2);
   });
 
+  it('once filed, a tap while the form fades out sends nothing; opened again, it files again', async () => {
+    const kit = setup();
+    await kit.form.setRefund();
+    await kit.form.setRefund();
+    expect(sent(kit)).toHaveLength(1);
+    expect(kit.nav.urls('navigateTo')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HIDE_MS);
+    kit.form.open({ order_no: 'TV202412170004' });
+    await kit.form.setRefund();
+    expect(sent(kit)).toHaveLength(2);
+  });
+
   it('shows nothing once its page has gone', async () => {
     const kit = setup({}, noAnswer());
     void kit.form.setRefund();

@@ -76,9 +76,12 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
 
   let turn = 0;
   let sending = false;
+  /** Filed from this opening: the form is on its way out, and a tap must not file it again. */
+  let filed = false;
 
   function open(target: RefundTarget): void {
     const mine = ++turn;
+    filed = false;
     state.target = { order_no: target.order_no };
     state.present = true;
     state.opacity = 0;
@@ -115,8 +118,8 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
   }
 
   async function setRefund(): Promise<void> {
-    // A money action: a tap while the request runs does nothing.
-    if (sending) return;
+    // A money action: a tap while the request runs, or after it was filed, does nothing.
+    if (sending || filed) return;
     sending = true;
     const o = await step(vexa, life, REFUND, 'POST', refundBody(), {
       noLoading: true,
@@ -128,6 +131,7 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
       life.later(MSG_DELAY_MS, () => vexa.toast(msg, 2000));
     }
     if (o.kind !== 'answered') return;
+    filed = true;
     vexa.toast(REFUND_DONE_TEXT, options.doneToastMs);
     nav
       .navigateTo(SYSTEM_NOTICES_ROUTE)

@@ -3,12 +3,15 @@ import { NOW_CITYCODE, currentPoint, storedText } from '@/common/currentCity';
 import { newest, pageLife } from '@/common/life';
 import { detailsRoute, readListing, readListings, termText, wholeYuan, type Listing } from '@/common/listing';
 import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
+import { isOpenOrder, readOrder, type Order } from '@/common/order';
 import { int, num, record, records, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE, MEMBER_PAGE } from '@/config/routes';
 import { dialableNumber } from '@/platform/share';
 import type { Query } from '@/platform/types';
+import { refundForm } from '@/components/refund-form/refundForm';
+import { bidControl, priceLines } from './bid';
 
 /** The panes of the dimmed layer. */
 export const PANE_QUOTA = 0;
@@ -37,6 +40,10 @@ const REPORT_LISTS = 'api/v1/report/lists';
 const REPORT_DO = 'api/v1/report/do';
 const CHAT_MSG = 'api/v1/chat/msg';
 const REST_NUM = 'api/v1/member/rest_num';
+const ORDER_DETAIL = 'api/v1/order/detail';
+
+/** After a confirmed order the page goes back this much later. */
+export const BACK_AFTER_FINISH_MS = 200;
 
 /** auction: the bidding layout; ordinary: the layout with the contact; none: only the bar. */
 export type Layout = 'none' | 'auction' | 'ordinary';
@@ -113,6 +120,7 @@ export function rentalDetails(ctx: AppContext) {
   const life = pageLife();
   const detailAsk = newest();
   const likeAsk = newest();
+  const orderAsk = newest();
   const listingShare = createListingShare(ctx, { title: LISTING_SHARE_TITLE, form: 'long' });
 
   const state = reactive({
@@ -138,6 +146,16 @@ export function rentalDetails(ctx: AppContext) {
     isPhone: false,
     isHide: 0 as 0 | 1,
     isIndex: PANE_QUOTA as Pane,
+    /** The order of `order_id`, from its last good answer */
+    orderList: null as Order | null,
+  });
+
+  const bid = bidControl(ctx, () => gate());
+  const refund = refundForm(ctx, life, {
+    doneToastMs: 2000,
+    finishFailText: '获取车位列表错误',
+    // A confirmed order closes the page.
+    afterFinish: () => life.later(BACK_AFTER_FINISH_MS, goBack),
   });
 
   let paneTurn = 0;
@@ -183,12 +201,47 @@ export function rentalDetails(ctx: AppContext) {
     };
   });
 
+  /** What the auction layout shows of the record. */
+  const auction = computed(() => {
+    const l = state.details;
+    if (!l) return null;
+    const line = titleLine(l);
+    return {
+      logo: l.logo,
+      titleLine: line,
+      // A won auction names its space under the title.
+      spaceNo: line !== null && l.type_show === 3 && l.is_race === 1 ? (l.address?.no ?? '') : null,
+      district: l.district || '暂无信息',
+      term: termText(l),
+      distance:
+        state.located && hasPoint(l)
+          ? ctx.filters.distance([state.lat, state.lon, l.lat, l.lng])
+          : '正在定位',
+      props: l.goods_prop.map((t) => t.prop.name || '暂无数据'),
+      descs: l.goods_desc.map((t) => t.desc.name).filter((n) => n !== ''),
+      collected: isCollected(l),
+      hasTerms: l.race_info !== undefined,
+      priceLines: priceLines(l),
+    };
+  });
+
+  /** The order actions row: shown once the order has a status; its buttons while the order is open. */
+  const orderRow = computed(() => {
+    const o = state.orderList;
+    if (!o || !Number.isInteger(o.status)) return null;
+    return { actions: isOpenOrder(o) };
+  });
+
   function isCollected(l: Listing): boolean {
     return !Number.isNaN(l.collect_status) && l.collect_status !== 0;
   }
 
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[rentalDetails] open failed', err));
+  }
+
+  function goBack(): void {
+    nav.navigateBack().catch((err: unknown) => console.error('[rentalDetails] back failed', err));
   }
 
   /** Actions that need a user send the others to the login page and do nothing else. */
@@ -252,6 +305,7 @@ export function rentalDetails(ctx: AppContext) {
     state.details = l;
     if (Number.isInteger(l.type) && l.type !== 0) state.isType = l.type;
     state.info = [{ url: l.logo }];
+    bid.take(l, record(o.data) ?? {});
     if (Number.isInteger(l.type)) state.isLike = l.type;
     void getcarList();
   }
@@ -282,6 +336,33 @@ export function rentalDetails(ctx: AppContext) {
       return;
     }
     state.partList = readListings(o.data);
+  }
+
+  /** The order of `order_id`: its state decides the actions row; the later answer wins. */
+  async function getOrderList(): Promise<void> {
+    const current = both(life, orderAsk());
+    const o = await step(
+      vexa,
+      current,
+      ORDER_DETAIL,
+      'GET',
+      { id: state.orderId },
+      {
+        noLoading: true,
+        failText: '获取车位列表错误',
+      },
+    );
+    if (o.kind === 'refused') {
+      const msg = o.text;
+      life.later(500, () => vexa.toast(msg, 2000));
+    }
+    if (o.kind !== 'answered') return;
+    const order = readOrder(o.data);
+    if (!order) {
+      vexa.toast('获取车位列表错误', 2000);
+      return;
+    }
+    state.orderList = order;
   }
 
   async function getReportList(): Promise<void> {
@@ -384,6 +465,10 @@ export function rentalDetails(ctx: AppContext) {
       return;
     }
     if (!gate()) return;
+    if (kind === PANE_REFUND) {
+      if (state.orderList) refund.open({ order_no: state.orderList.order_no });
+      return;
+    }
     if (kind === PANE_WECHAT) {
       const l = state.details;
       if (!l) return;
@@ -464,11 +549,13 @@ export function rentalDetails(ctx: AppContext) {
       state.orderId = query.order_id ?? '';
       state.race_id = query.race_id ? query.race_id : '0';
       state.user_mobile = query.user_mobile ?? '';
+      if (state.orderId !== '') void getOrderList();
       void getCurLoation();
       void getReportList();
     },
     onShow(): void {
       if (state.rentDetailsId !== '') void getDetails();
+      if (state.orderId !== '') void getOrderList();
     },
     onUnload(): void {
       life.end();
@@ -519,8 +606,20 @@ export function rentalDetails(ctx: AppContext) {
     godetail(id: number): void {
       open(detailsRoute(id));
     },
-    goBack(): void {
-      nav.navigateBack().catch((err: unknown) => console.error('[rentalDetails] back failed', err));
+    goBack,
+
+    bid,
+    auction,
+    orderRow,
+    refund,
+    getOrderList,
+    subtraction: bid.subtraction,
+    addition: bid.addition,
+    isOnce: bid.isOnce,
+    createBackMoney: bid.createBackMoney,
+    /** "确认完成": asked first, then the order is confirmed and the page goes back. */
+    isOK(): void {
+      refund.complete(state.orderId);
     },
   };
 }
