@@ -302,9 +302,9 @@ test('a finger drag of the map searches there once; a pull on a list refreshes i
   expect(await addresses()).toHaveLength(2);
 
   await pullDown(page, rentList(page));
-  await expect(rentList(page).locator('.sheet-list__text')).toHaveText('正在刷新...');
+  await expect(rentList(page).locator('.pull-list__text')).toHaveText('正在刷新...');
   expect(await lists()).toHaveLength(2);
-  await expect(rentList(page).locator('.sheet-list__text')).toHaveText('已刷新', { timeout: 4000 });
+  await expect(rentList(page).locator('.pull-list__text')).toHaveText('已刷新', { timeout: 4000 });
   await expect.poll(async () => (await lists()).length).toBe(3);
   expect(fieldsOf((await lists())[2])).toMatchObject({ page: '1', offset: '0', type: '1' });
 });

@@ -111,6 +111,15 @@ export function useDeposit(deposit, goodsId) {
   if (deposit.goods_id === 0) deposit.goods_id = goodsId;
 }
 
+/**
+ * The user's paid deposits, for the records of what the user paid.
+ * @param {import('../store.mjs').Store} store
+ * @param {number} userId
+ */
+export function paidDeposits(store, userId) {
+  return deposits(store).filter((d) => d.user_id === userId && d.status === 1);
+}
+
 /** @param {import('../lib/routes.mjs').RouteApi} api */
 export function register(api) {
   api.post('api/v1/deposit/new', (req) => {

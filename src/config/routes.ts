@@ -113,6 +113,7 @@ export const MEMBER_PAGE = '/pages/mypage/member/member' satisfies RoutePath;
 export const RIGHTS_PAGE = '/pages/mypage/myRights/myRights' satisfies RoutePath;
 export const ORDER_PAGE = '/pages/mypage/order/order' satisfies RoutePath;
 export const TRANSACTION_PAGE = '/pages/mypage/myTransaction/myTransaction' satisfies RoutePath;
+export const RECHARGE_PAGE = '/pages/mypage/rechargeRecord/rechargeRecord' satisfies RoutePath;
 export const RACE_PAGE = '/pages/mypage/myRace/myRace' satisfies RoutePath;
 export const PARKING_SPACE_PAGE = '/pages/mypage/myParkingSpace/myParkingSpace' satisfies RoutePath;
 export const COLLECTION_PAGE = '/pages/mypage/myCollection/myCollection' satisfies RoutePath;

@@ -35,6 +35,10 @@ const views: Partial<Record<RoutePath, View>> = {
   '/pages/mypage/chat/chat': () => import('@/pages/mypage/chat/chat.vue'),
   '/pages/mypage/chatList/chatList': () => import('@/pages/mypage/chatList/chatList.vue'),
   '/pages/mypage/chatDteai/chatDteai': () => import('@/pages/mypage/chatDteai/chatDteai.vue'),
+  '/pages/mypage/order/order': () => import('@/pages/mypage/order/order.vue'),
+  '/pages/mypage/myTransaction/myTransaction': () => import('@/pages/mypage/myTransaction/myTransaction.vue'),
+  '/pages/mypage/rechargeRecord/rechargeRecord': () =>
+    import('@/pages/mypage/rechargeRecord/rechargeRecord.vue'),
 };
 
 /** The view of a route, loaded when its page first opens. */

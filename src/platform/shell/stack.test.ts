@@ -502,6 +502,23 @@ describe('page events', () => {
     expect(h.events).toEqual([{ type: 'stopPullDown', key: h.stack.top()?.key }]);
   });
 
+  it('stopPullDownRefresh also ends the indicator of a page covered while its reload ran', async () => {
+    const h = harness();
+    await h.open(LEASE);
+    const lease = h.stack.top()?.key ?? -1;
+    h.stack.pullDownRefresh(lease);
+    await h.stack.navigateTo(MEMBER);
+    h.events.length = 0;
+    h.stack.stopPullDownRefresh();
+    expect(h.events).toEqual([
+      { type: 'stopPullDown', key: h.stack.top()?.key },
+      { type: 'stopPullDown', key: lease },
+    ]);
+    h.events.length = 0;
+    h.stack.stopPullDownRefresh();
+    expect(h.events).toEqual([{ type: 'stopPullDown', key: h.stack.top()?.key }]);
+  });
+
   it('keeps a red dot per tab index and ignores indexes off the bar', () => {
     const h = harness();
     h.stack.showTabBarRedDot(3);

@@ -60,6 +60,8 @@ export class PageStack implements Navigator {
   private tabs = new Map<number, Live>();
   private redDots: boolean[];
   private listeners = new Set<(e: StackEvent) => void>();
+  /** Pages whose pull-down reload has started and not yet been told to stop */
+  private pulling = new Set<number>();
   private chain: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
 
@@ -177,6 +179,9 @@ export class PageStack implements Navigator {
   stopPullDownRefresh(): void {
     const top = this.top();
     if (top) this.emit({ type: 'stopPullDown', key: top.key });
+    // A page covered while its reload ran ends its indicator from below: that one stops too.
+    for (const key of this.pulling) if (key !== top?.key) this.emit({ type: 'stopPullDown', key });
+    this.pulling.clear();
   }
 
   // ---------- the phone's keys and the page's container ----------
@@ -196,7 +201,10 @@ export class PageStack implements Navigator {
   pullDownRefresh(key: number): void {
     const top = this.topLive();
     if (!top || top.entry.key !== key || !top.route.pullDown) return;
-    if (typeof top.hooks.onPullDownRefresh === 'function') this.call(top, 'onPullDownRefresh');
+    if (typeof top.hooks.onPullDownRefresh === 'function') {
+      this.pulling.add(key);
+      this.call(top, 'onPullDownRefresh');
+    }
     // Nobody would end the indicator of a page that does nothing on pull-down.
     else this.emit({ type: 'stopPullDown', key });
   }

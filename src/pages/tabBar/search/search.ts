@@ -3,6 +3,7 @@ import { NOW_CITY_LAT, NOW_CITY_LNG, NOW_CUR_CITY } from '@/common/currentCity';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { GOODS_LISTS, askAddress, mapFields, readListsPage } from '@/common/listingSearch';
 import { createNativeMembers, type NativeMembers } from '@/common/native';
+import { newPullHeader, pullHeaders, type PullHeader } from '@/components/pull-list/pullHeader';
 import { createPager, type PageAsk, type PageResult, type Pager } from '@/common/paging';
 import { ISCURPOSITION_KEY, isUsablePoint, readChosenPlace, type ChosenPlace } from '@/common/place';
 import { num, text, truth } from '@/common/reader';
@@ -20,14 +21,6 @@ export const ADDRESS_WAIT = '正在获取当前地址...';
 export const MORE_TEXT = '加载更多...';
 export const END_TEXT = '没有更多';
 export const START_POINT: Readonly<Position> = Object.freeze({ latitude: 29.457249, longitude: 106.557111 });
-
-/** The pull-down header of one list. */
-export interface PullHeader {
-  refreshing: boolean;
-  /** The refresh is armed: a release now reloads */
-  refreshFlag: boolean;
-  refreshText: string;
-}
 
 export interface SheetTab {
   pager: Pager<Listing>;
@@ -295,30 +288,16 @@ export function search(
     void shown.value.pager.more();
   }
 
+  const headers = pullHeaders({ later, state });
+
   /** While a list is pulled: armed past the header's own height. */
   function onpullingdown(index: number, distance: number, headerHeight: number): void {
-    const header = tabAt(index).list;
-    if (!header || header.refreshing || state.pulling) return;
-    header.refreshFlag = distance > headerHeight;
-    header.refreshText = header.refreshFlag ? '释放立即刷新' : '下拉可以刷新';
+    headers.pullingdown(tabAt(index).list, distance, headerHeight);
   }
 
-  /** The pull released: an armed header refreshes the pulled list 2000 ms later. */
+  /** The pull released: an armed header restarts the pulled list 2000 ms later. */
   function onrefresh(index: number): void {
-    const header = tabAt(index).list;
-    if (!header || header.refreshing || !header.refreshFlag) return;
-    header.refreshing = true;
-    header.refreshText = '正在刷新...';
-    later(2000, () => {
-      restart(index);
-      state.pulling = true;
-      header.refreshing = false;
-      header.refreshFlag = false;
-      header.refreshText = '已刷新';
-      later(500, () => {
-        state.pulling = false;
-      });
-    });
+    headers.refresh(tabAt(index).list, () => restart(index));
   }
 
   /** A tap on a row; a second tap within 200 ms opens nothing. */
@@ -343,7 +322,7 @@ export function search(
       state.sHeight = S_HEIGHT;
       state.tabs.forEach((t) => (t.scrollHeight = S_HEIGHT));
       later(50, () => {
-        state.tabs.forEach((t) => (t.list = { refreshing: false, refreshFlag: false, refreshText: '' }));
+        state.tabs.forEach((t) => (t.list = newPullHeader()));
         void getCurLoation();
       });
     },
