@@ -6,7 +6,7 @@ import { hasPoint, listings, presentListing } from '../lib/listings.mjs';
 import { greetingsOf } from '../lib/messages.mjs';
 import { int, num, record, text } from '../lib/read.mjs';
 import { isCollected } from './details.mjs';
-import { paged, pageOf } from './notice.mjs';
+import { paged } from './notice.mjs';
 
 /** @param {import('../lib/routes.mjs').RouteApi} api */
 export function register(api) {
@@ -24,7 +24,6 @@ export function register(api) {
   // name and listing count as they are now.
   api.get('api/v1/chat/lists', (req) => {
     const user = requireUser(req);
-    const at = pageOf(req.fields);
     const all = listings(req.store);
     const rows = greetingsOf(req.store, user.id).map((g) => {
       const from = req.store.user(num(g.from_id, 0));
@@ -39,7 +38,7 @@ export function register(api) {
         goods_num: all.filter((l) => String(l.user_id) === String(g.from_id)).length,
       };
     });
-    return ok(paged(rows, at));
+    return ok(paged(req.fields, rows));
   });
 
   // Every listing of one user, newest first, each with its distance from the point sent (when it

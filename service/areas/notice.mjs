@@ -16,6 +16,7 @@ import {
   markInterestRead,
   systemEntries,
 } from '../lib/messages.mjs';
+import { pageOf } from '../lib/paging.mjs';
 import { int, num, text } from '../lib/read.mjs';
 
 /**
@@ -24,8 +25,6 @@ import { int, num, text } from '../lib/read.mjs';
  * @typedef {import('../lib/notices.mjs').NoticeEntry} NoticeEntry
  */
 
-const DEFAULT_SIZE = 10;
-const MAX_SIZE = 50;
 export const SYSTEM_NAME = '系统通知';
 
 /**
@@ -35,29 +34,13 @@ export const SYSTEM_NAME = '系统通知';
 const field = (fields, name) => text(fields[name]).trim();
 
 /**
- * The page asked (from 1) and its size; a malformed one is "参数错误".
- * @param {Record<string, unknown>} fields
- */
-export function pageOf(fields) {
-  /** @param {string} name @param {number} fallback */
-  const read = (name, fallback) => {
-    const sent = field(fields, name);
-    if (sent === '') return fallback;
-    const n = int(sent);
-    if (!(n >= 1)) throw refuse('参数错误');
-    return n;
-  };
-  return { page: read('page', 1), size: Math.min(read('size', DEFAULT_SIZE), MAX_SIZE) };
-}
-
-/**
- * One page of rows, inside the answer's `data` as the lists read it.
+ * One page of rows, inside the answer's `data` as the lists read it, with how many there are.
  * @template T
+ * @param {Record<string, unknown>} fields
  * @param {T[]} rows
- * @param {{ page: number, size: number }} at
  */
-export function paged(rows, { page, size }) {
-  return { data: rows.slice((page - 1) * size, page * size), total: rows.length, page, size };
+export function paged(fields, rows) {
+  return { data: pageOf(fields, rows), total: rows.length };
 }
 
 /**
@@ -149,7 +132,6 @@ export function register(api) {
   // The keyed conversations of the user, newest first, each with the other party.
   api.get('api/v1/notice/info_lists', (req) => {
     const user = requireUser(req);
-    const at = pageOf(req.fields);
     const rows = conversationsOf(req.store, user.id).map(({ c, latest }) => {
       const otherId = c.user_ids.find((id) => String(id) !== String(user.id)) ?? 0;
       const other = req.store.user(otherId);
@@ -163,7 +145,7 @@ export function register(api) {
         title: latest.title,
       };
     });
-    return ok(paged(rows, at));
+    return ok(paged(req.fields, rows));
   });
 
   // Deleting takes the conversation off the user's own list only; the other party keeps it.
@@ -178,7 +160,6 @@ export function register(api) {
   // One page of a conversation, newest first: `id` 0 the system conversation, else its no.
   api.get('api/v1/notice/info_detail', (req) => {
     const user = requireUser(req);
-    const at = pageOf(req.fields);
     const id = field(req.fields, 'id');
     const entries =
       id === '' || id === '0'
@@ -186,8 +167,8 @@ export function register(api) {
         : keyedEntries(req.store, ownConversation(req, user.id, id), user.id);
     return ok(
       paged(
+        req.fields,
         entries.map((e) => presentEntry(req.store, e)),
-        at,
       ),
     );
   });
