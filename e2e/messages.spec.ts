@@ -17,8 +17,10 @@ const CHAT = '/pages/mypage/chat/chat';
 const GREETINGS = '/pages/mypage/chatList/chatList';
 const GREETER = '/pages/mypage/chatDteai/chatDteai';
 const DETAILS = '/pages/mypage/rentalDetails/rentalDetails';
-// Order 1: renter 李娜 (2), owner 张伟 (1).
-const ORDER_NO = 'TV202412160001';
+const MY_TAB = '/pages/tabBar/my/my';
+const ORDERS = '/pages/mypage/order/order';
+// 李娜's (2) newest order in progress, of 张伟's (1) listing 101.
+const ORDER_NO = 'TV000000000101';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const dialog = (page: Page) => page.locator('.van-dialog');
@@ -46,16 +48,6 @@ async function secondUser(browser: Browser, token: string): Promise<Page> {
   return page;
 }
 
-/** The renter's refund request, sent to the stand-in as the order pages send it. */
-async function fileRefund(): Promise<void> {
-  const res = await fetch(`${SERVICE}/api/v1/order/refund`, {
-    method: 'POST',
-    headers: { authorization: 'tk-user-2', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_no: ORDER_NO, reason: '不想租了', part: '业主' }).toString(),
-  });
-  expect(await res.json()).toMatchObject({ errCode: 0 });
-}
-
 /** Waits until the user's socket is bound, so that pushes reach the page. */
 async function bound(userId: number): Promise<void> {
   await expect.poll(async () => (await service.sockets()).some((s) => s.user_id === userId)).toBe(true);
@@ -73,7 +65,7 @@ test.beforeEach(async ({ context, page }) => {
   await setGeolocation(context, page, 'granted');
 });
 
-test('a refused refund: the owner refuses from the messages tab, the renter sees it pushed and appeals', async ({
+test('a refused refund: the renter files it from the order list, the owner refuses it, the renter sees it pushed and appeals', async ({
   browser,
   page: owner,
 }) => {
@@ -83,7 +75,19 @@ test('a refused refund: the owner refuses from the messages tab, the renter sees
   await bound(1);
   await expect(newsDot(owner)).toHaveCount(0);
 
-  await fileRefund();
+  const renter = await secondUser(browser, 'tk-user-2');
+  await renter.goto(`/#${MY_TAB}`);
+  await top(renter).getByText('订单列表').click();
+  await expect(top(renter)).toHaveAttribute('data-route', ORDERS);
+  await top(renter).locator('.news-item').first().getByRole('button', { name: '申请退款' }).click();
+  const form = renter.getByRole('dialog', { name: '退款原因' });
+  await form.getByRole('radio', { name: '不想租了' }).click();
+  await form.getByText('业主').click();
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(renter.getByText('退款申请成功')).toBeVisible();
+  await expect(top(renter)).toHaveAttribute('data-route', CHAT);
+  await expect(bubble(renter, '退款申请已提交')).toBeVisible();
+
   // The push raises the dot; a pull-down brings the row's own mark and text.
   await expect(newsDot(owner)).toBeVisible();
   await pullDown(owner, top(owner).locator('[data-row="chats"]'));
@@ -94,14 +98,18 @@ test('a refused refund: the owner refuses from the messages tab, the renter sees
   await systemRow.click();
   await openConversation(owner, '李娜');
   const request = bubble(owner, '退款申请');
-  await expect(request).toContainText('江北区|五里店滨江名都|6栋|2单元');
   await expect(request).toContainText('退款原因：不想租了');
   await expect(request).toContainText('责任方：业主');
   await expect(request.getByRole('button', { name: '同意' })).toBeVisible();
   await expect(request.getByRole('button', { name: '拒绝' })).toBeVisible();
 
-  const renter = await secondUser(browser, 'tk-user-2');
-  await renter.goto(`/#${LIST}`);
+  // The renter goes on to the messages tab and the conversation with the owner.
+  await renter.goBack();
+  await expect(top(renter)).toHaveAttribute('data-route', ORDERS);
+  await renter.goBack();
+  await expect(top(renter)).toHaveAttribute('data-route', MY_TAB);
+  await renter.locator('.tv-tabbar .van-tabbar-item').nth(3).click();
+  await top(renter).locator('[data-row="system"]').click();
   await bound(2);
   await openConversation(renter, '张伟');
   await expect(entries(renter)).toHaveCount(1);
@@ -139,12 +147,26 @@ test('a refused refund: the owner refuses from the messages tab, the renter sees
   await renter.context().close();
 });
 
-test('an agreed refund ends with "同意退款成功" and the order refunded', async ({ page: owner }) => {
-  await fileRefund();
+test('a refund filed from the listing details, agreed by the owner: "同意退款成功" and the order refunded', async ({
+  browser,
+  page: owner,
+}) => {
+  // Order 1: 李娜 rents the won auction 7 from 张伟.
+  const renter = await secondUser(browser, 'tk-user-2');
+  await renter.goto(`/#${DETAILS}?id=7&order_id=1&race_id=7`);
+  await top(renter).getByTestId('order-row').getByRole('button', { name: '申请退款' }).click();
+  const form = renter.getByRole('dialog', { name: '退款原因' });
+  await form.getByRole('radio', { name: '不想租了' }).click();
+  await form.getByRole('radio', { name: '业主' }).click();
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(renter.getByText('退款申请成功')).toBeVisible();
+  await expect(top(renter)).toHaveAttribute('data-route', CHAT);
+
   await presetStorage(owner, { TK: 'tk-user-1' });
   await owner.goto(`/#${LIST}`);
   await openConversation(owner, '李娜');
   const request = bubble(owner, '退款申请');
+  await expect(request).toContainText('江北区|五里店滨江名都|6栋|2单元');
   await request.getByRole('button', { name: '同意' }).click();
   await expect(dialog(owner)).toContainText('确认同意退款');
   await dialog(owner).getByText('确定').click();
@@ -152,6 +174,7 @@ test('an agreed refund ends with "同意退款成功" and the order refunded', a
   await expect(request.getByRole('button')).toHaveCount(0);
   const res = await fetch(`${SERVICE}/api/v1/order/detail?id=1`, { headers: { authorization: 'tk-user-2' } });
   expect((await res.json()).data).toMatchObject({ status: 6, status_show: '已退款' });
+  await renter.context().close();
 });
 
 test('a swipe deletes a conversation, and one the stand-in refuses comes back', async ({ page }) => {
