@@ -37,14 +37,15 @@ test('switching tabs keeps each tab page and its state', async ({ page }) => {
   await top(page).getByPlaceholder('单月租金').fill('450');
   await tab(page, 3).click();
   await expect(top(page)).toHaveAttribute('data-route', NEWS);
-  await top(page).getByPlaceholder('备注').fill('消息的备注');
+  // The messages tab has no field of its own: a mark on its element shows the same page comes back.
+  await top(page).evaluate((el) => el.setAttribute('data-kept', '1'));
   await tab(page, 4).click();
   await expect(top(page)).toHaveAttribute('data-route', MY);
   await tab(page, 2).click();
   await expect(top(page)).toHaveAttribute('data-route', RELEASE);
   await expect(top(page).getByPlaceholder('单月租金')).toHaveValue('450');
   await tab(page, 3).click();
-  await expect(top(page).getByPlaceholder('备注')).toHaveValue('消息的备注');
+  await expect(top(page)).toHaveAttribute('data-kept', '1');
   expect(hashOf(page)).toBe(NEWS);
   // every tab page visited is still mounted
   await expect(page.locator('.tv-page')).toHaveCount(4);

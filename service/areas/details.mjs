@@ -4,6 +4,7 @@ import { ok, refuse } from '../lib/envelope.mjs';
 import { optionalUser, requireUser } from '../lib/auth.mjs';
 import { distanceText, provinceByCity } from '../lib/geo.mjs';
 import { findListing, listings, presentListing } from '../lib/listings.mjs';
+import { noteInterest } from '../lib/messages.mjs';
 import { int, num, record, records, text } from '../lib/read.mjs';
 import { search } from './goods.mjs';
 
@@ -155,6 +156,7 @@ export function register(api) {
       'collects',
       row ? { id: row.id, ...change } : { user_id: user.id, goods_id: listing.id, ...change },
     );
+    if (status === '1') noteInterest(req.store, req.sockets, user, listing, change.update_time);
     return ok(null, status === '1' ? '收藏成功' : '取消成功');
   });
 

@@ -3,6 +3,7 @@
 import { ok, refuse } from '../lib/envelope.mjs';
 import { requireUser } from '../lib/auth.mjs';
 import { findListing } from '../lib/listings.mjs';
+import { settleRefusals } from '../lib/messages.mjs';
 import { conversationOf, writeNotice } from '../lib/notices.mjs';
 import {
   DONE,
@@ -148,6 +149,7 @@ function orderFinish(req) {
   if (role !== 'renter') throw refuse('无权操作该订单');
   if (!isOpen(order)) throw refuse(closedText(order));
   moveOrder(order, DONE, now());
+  settleRefusals(req.store, order.order_no);
   return ok(null, '订单已完成');
 }
 

@@ -151,6 +151,7 @@ describe('foreground', () => {
     expect([req.method, req.fields, req.headers.Authorization]).toEqual(['POST', {}, 'tk-1']);
     expect(kit.nav.redDots.has(3)).toBe(dot);
     expect(kit.ui.loadingHistory()).toEqual([]);
+    expect(kit.ui.toasts).toEqual([]);
   });
 
   it.each([

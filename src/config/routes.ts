@@ -126,3 +126,6 @@ export const EMPTY_PAGE = '/pages/common/empty/empty' satisfies RoutePath;
 export const RELEASE_PAGE = '/pages/mypage/release/release' satisfies RoutePath;
 export const GOODS_EDIT_PAGE = '/pages/mypage/goodsEdit/goodsEdit' satisfies RoutePath;
 export const CAR_UP_PAGE = '/pages/mypage/carUp/carUp' satisfies RoutePath;
+export const GREETING_LIST_PAGE = '/pages/mypage/chatList/chatList' satisfies RoutePath;
+export const NOTICE_LIST_PAGE = '/pages/mypage/systemList/systemList' satisfies RoutePath;
+export const GREETER_LISTINGS_PAGE = '/pages/mypage/chatDteai/chatDteai' satisfies RoutePath;
