@@ -1,3 +1,5 @@
+// The app's colours come first, so that every later stylesheet can use them.
+import '@/styles/tokens.css';
 import { createApp } from 'vue';
 import { APP_KEY } from '@/common/inject';
 import { foreground, launch } from '@/common/launch';
