@@ -1,10 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { compressedPreviewPlugin, preconnectPlugin } from './build/first-page.ts';
 import { rpxPlugin } from './build/rpx.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    // Every component is written with <script setup>: the options API's code is left out of the build.
+    vue({ features: { optionsAPI: false } }),
+    preconnectPlugin(),
+    compressedPreviewPlugin(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
