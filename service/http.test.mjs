@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { splitTarget } from './lib/request.mjs';
 import { call, control, openSocket, startQuiet } from './test-kit.mjs';
 
@@ -135,5 +137,46 @@ describe('the binding body', () => {
   it('refuses a binding without client_id', async () => {
     const res = await call(service, '//api/v1/chat/bind', { method: 'POST', token: 'tk-user-1', json: {} });
     expect(res.body).toMatchObject({ errCode: 1, msg: '缺少client_id' });
+  });
+});
+
+describe('compression', () => {
+  /**
+   * The raw answer, as a client that takes the given encodings receives it.
+   * @param {string} path
+   * @param {string} accept
+   * @returns {Promise<{ headers: import('node:http').IncomingHttpHeaders, bytes: Buffer }>}
+   */
+  const raw = (path, accept) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(`${service.url}${path}`, { headers: { 'accept-encoding': accept } }, (res) => {
+          /** @type {Buffer[]} */
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  const region = 'api/v1/common/region?keywords=&subdistrict=2&extensions=base';
+
+  it('sends a large text answer gzipped to a client that takes it, with its length and the same content', async () => {
+    const zipped = await raw(region, 'gzip, deflate, br');
+    const plain = await raw(region, 'identity');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(zipped.headers['content-length'])).toBe(zipped.bytes.length);
+    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
+    expect(gunzipSync(zipped.bytes).equals(plain.bytes)).toBe(true);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['a small answer', 'api/v1/common/open_status'],
+    ['a package', 'packages/tuvelo-1.1.0.wgt'],
+  ])('sends %s as it is', async (_what, path) => {
+    const res = await raw(path, 'gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
   });
 });

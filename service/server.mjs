@@ -1,5 +1,6 @@
 // The stand-in REST and WebSocket service the app talks to in development and end-to-end tests.
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -72,20 +73,36 @@ function corsHeaders(req) {
   return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
 }
 
+/** Text answers larger than this go out gzipped to a client that takes it, as a real service's do. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * @param {string} contentType
+ * @returns {boolean}
+ */
+function isText(contentType) {
+  return /^(text\/|application\/json|image\/svg\+xml)/.test(contentType);
+}
+
 /**
  * @param {import('node:http').ServerResponse} res
  * @param {Outgoing} out
  * @param {Record<string, string>} [extra]
+ * @param {string} [acceptEncoding] the request's Accept-Encoding
  */
-function send(res, out, extra = {}) {
+function send(res, out, extra = {}, acceptEncoding = '') {
   if (res.destroyed || res.writableEnded) return;
-  res.writeHead(out.status, {
-    'Content-Type': out.contentType,
-    'Content-Length': String(Buffer.byteLength(out.body)),
-    'Cache-Control': 'no-store',
-    ...extra,
-  });
-  res.end(out.body);
+  /** @type {Record<string, string>} */
+  const headers = { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...extra };
+  let body = out.body;
+  if (/\bgzip\b/.test(acceptEncoding) && isText(out.contentType) && Buffer.byteLength(body) > COMPRESS_FROM) {
+    body = gzipSync(body);
+    headers['Content-Encoding'] = 'gzip';
+    headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+  }
+  headers['Content-Length'] = String(Buffer.byteLength(body));
+  res.writeHead(out.status, headers);
+  res.end(body);
 }
 
 /**
@@ -283,7 +300,7 @@ export async function startService({
           res.destroy();
           return;
         }
-        send(res, out, corsHeaders(req));
+        send(res, out, corsHeaders(req), String(req.headers['accept-encoding'] ?? ''));
         if (log) console.log(`${method} /${path} ${out.status}`);
       });
     }
