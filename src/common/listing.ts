@@ -95,7 +95,8 @@ export interface Listing {
   unit: string;
 }
 
-function readAddress(v: unknown): ListingAddress | undefined {
+/** A listing's address from an answer (an object) or a stored row (the JSON text the forms wrote). */
+export function readAddress(v: unknown): ListingAddress | undefined {
   // Written as JSON text by the forms; the service may hand either form back.
   const r = record(v) ?? record(parseJson(v));
   if (!r) return undefined;

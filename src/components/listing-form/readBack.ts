@@ -8,6 +8,7 @@ import {
   wholePart,
   type AuctionCell,
 } from './auction';
+import { readAddress } from '@/common/listing';
 import { positionText } from './address';
 import type { ChosenPlace, IllustrationChoice, Kind, ListingAddress } from './types';
 
@@ -65,19 +66,6 @@ export interface HeldListing {
   /** The ids of its property and description tags, as texts */
   prop_ids: string[];
   desc_ids: string[];
-}
-
-function readAddress(v: unknown): ListingAddress | undefined {
-  // Answers carry an object; a row may hold the JSON text the forms wrote.
-  const r = record(v) ?? record(parseJson(v));
-  if (!r) return undefined;
-  return {
-    floor: text(r.floor),
-    floorU: text(r.floorU),
-    unit: text(r.unit),
-    unitU: text(r.unitU),
-    no: text(r.no),
-  };
 }
 
 function readContact(v: unknown): HeldContact | undefined {

@@ -42,13 +42,7 @@ export interface RegionChoice {
 export type { ChosenPlace } from '@/common/place';
 
 /** The position of the space inside the estate; written as JSON text with its keys in this order. */
-export interface ListingAddress {
-  floor: string;
-  floorU: string;
-  unit: string;
-  unitU: string;
-  no: string;
-}
+export type { ListingAddress } from '@/common/listing';
 
 export interface SexChip {
   name: '先生' | '女士';
