@@ -1,17 +1,17 @@
-import { h, render } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
-// The toast's styles without the library's icon font (tens of kB the first page would load for one tick mark).
-import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import './ui.css';
-import successIcon from '@/platform/icons/success.svg';
+import { h, render, type Component } from 'vue';
+import { whenIdle } from '@/platform/idle';
 import type { WaitingDialog } from '@/platform/types';
+import { latestOnLoad } from './latest';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
-import WaitingBox from './WaitingBox.vue';
 
+// The waiting dialog's box loads with the first one; its mask takes every touch from the start.
+let waitingBox: Component | undefined;
+const loadWaitingBox = () =>
+  import('./WaitingBox.vue').then((m) => {
+    waitingBox = m.default;
+  });
+
+type ToastModule = typeof import('./vant-toast');
 type DialogModule = typeof import('./vant-dialog');
 
 // Dialogs are rare at start: their code loads with the first one, or a little after the start, so
@@ -33,44 +33,20 @@ export interface BrowserUiOptions {
   unavailableText?: string;
 }
 
-function vantDriver(unavailable: () => void): UiDriver {
+function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModule>): UiDriver {
+  // The first page draws no toast: their code loads with the first one, or at the first quiet moment
+  // (so that a toast still shows once the network has gone). Until then the slot keeps only its
+  // latest call, as the drawn slot would: an indicator hidden before then is never drawn.
+  const slot = latestOnLoad<ToastModule>(loadToast, (err) => console.error('[ui] toast failed to load', err));
   return {
-    toast({ text, duration, position, success }) {
-      showToast({
-        type: success ? 'success' : 'text',
-        icon: success ? successIcon : '',
-        message: text,
-        duration,
-        position: position === 'center' ? 'middle' : 'bottom',
-        wordBreak: 'break-word',
-      });
-    },
-    loading({ text, mask }) {
-      showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle' });
-    },
-    clear() {
-      closeToast();
-    },
+    toast: (o) => slot((m) => m.toast(o)),
+    loading: (o) => slot((m) => m.loading(o)),
+    clear: () => slot((m) => m.clear()),
     dialog(o, done) {
       let closed = false;
       loadDialog().then(
-        ({ showDialog }) => {
-          if (closed) return;
-          showDialog({
-            title: o.title,
-            message: o.content,
-            showCancelButton: o.showCancel,
-            cancelButtonText: o.cancelText ?? '取消',
-            cancelButtonColor: o.cancelColor,
-            confirmButtonText: o.confirmText,
-            confirmButtonColor: o.confirmColor,
-            // The back key is handled by the shell, which closes the dialog through backKey().
-            closeOnPopstate: false,
-            allowHtml: false,
-          }).then(
-            () => done(true),
-            () => done(false),
-          );
+        (m) => {
+          if (!closed) m.openDialog(o, done);
         },
         (err: unknown) => {
           console.error('[ui] dialog failed to load', err);
@@ -88,8 +64,21 @@ function vantDriver(unavailable: () => void): UiDriver {
       document.body.appendChild(container);
       let current = title;
       let closed = false;
-      const draw = () => render(h(WaitingBox, { title: current }), container);
+      const draw = () =>
+        render(
+          waitingBox
+            ? h(waitingBox, { title: current })
+            : h('div', { class: 'tv-waiting-mask', style: 'position:fixed;inset:0;z-index:3000' }),
+          container,
+        );
       draw();
+      if (!waitingBox)
+        loadWaitingBox().then(
+          () => {
+            if (!closed) draw();
+          },
+          (err: unknown) => console.error('[ui] waiting dialog failed to load', err),
+        );
       return {
         setTitle(t) {
           if (closed) return;
@@ -109,12 +98,22 @@ function vantDriver(unavailable: () => void): UiDriver {
 
 /** The toasts, dialogs and loading indicators of the browser edition. */
 export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
+  let toastModule: Promise<ToastModule> | undefined;
+  const loadToast = (): Promise<ToastModule> =>
+    (toastModule ??= import('./vant-toast').catch((err: unknown) => {
+      toastModule = undefined;
+      throw err;
+    }));
   const ui = createUi(
     vantDriver(() => {
       if (opts.unavailableText)
         ui.toast({ title: opts.unavailableText, duration: 2000, icon: 'none', position: 'bottom' });
-    }),
+    }, loadToast),
   );
-  setTimeout(() => void loadDialog().catch(() => {}), DIALOG_PREFETCH_MS);
+  void whenIdle().then(() => loadToast().catch(() => {}));
+  setTimeout(() => {
+    void loadDialog().catch(() => {});
+    void loadWaitingBox().catch(() => {});
+  }, DIALOG_PREFETCH_MS);
   return ui;
 }

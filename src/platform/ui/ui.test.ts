@@ -113,13 +113,14 @@ describe('the dialog queue', () => {
 });
 
 describe('the browser waiting dialog', () => {
-  it('shows a title that setTitle changes, and is gone after close', () => {
+  it('shows a title that setTitle changes, and is gone after close', async () => {
     const ui = createBrowserUi();
     const w = ui.showWaiting('正在下载');
     const box = () => document.body.querySelector('[role="alertdialog"]');
-    expect(box()?.textContent).toContain('正在下载');
+    // The box's code loads with the first one, slowly while the whole suite runs.
+    await vi.waitFor(() => expect(box()?.textContent).toContain('正在下载'), { timeout: 5000 });
     w.setTitle('已下载 50%');
-    expect(box()?.textContent).toContain('已下载 50%');
+    await vi.waitFor(() => expect(box()?.textContent).toContain('已下载 50%'));
     w.close();
     w.close();
     expect(box()).toBeNull();
