@@ -6,7 +6,7 @@ const PICKER = '/pages/mypage/selectCityOne/selectCityOne';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));
-const newsDot = (page: Page) => page.locator('.tv-tabbar .van-tabbar-item').nth(3).locator('.van-badge--dot');
+const newsDot = (page: Page) => page.locator('.tv-tabbar .tv-tabbar__item').nth(3).locator('.tv-tabbar__dot');
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const v = localStorage.getItem(k);

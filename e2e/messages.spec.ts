@@ -24,7 +24,7 @@ const ORDER_NO = 'TV000000000101';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const dialog = (page: Page) => page.locator('.van-dialog');
-const newsDot = (page: Page) => page.locator('.tv-tabbar .van-tabbar-item').nth(3).locator('.van-badge--dot');
+const newsDot = (page: Page) => page.locator('.tv-tabbar .tv-tabbar__item').nth(3).locator('.tv-tabbar__dot');
 const entries = (page: Page) => top(page).locator('.chat__row');
 const bubble = (page: Page, title: string) => top(page).locator('.chat__row', { hasText: title });
 
@@ -108,7 +108,7 @@ test('a refused refund: the renter files it from the order list, the owner refus
   await expect(top(renter)).toHaveAttribute('data-route', ORDERS);
   await renter.goBack();
   await expect(top(renter)).toHaveAttribute('data-route', MY_TAB);
-  await renter.locator('.tv-tabbar .van-tabbar-item').nth(3).click();
+  await renter.locator('.tv-tabbar .tv-tabbar__item').nth(3).click();
   await top(renter).locator('[data-row="system"]').click();
   await bound(2);
   await openConversation(renter, '张伟');

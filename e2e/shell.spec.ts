@@ -10,7 +10,7 @@ const RIGHTS = '/pages/mypage/myRights/myRights';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));
-const tab = (page: Page, i: number) => page.locator('.tv-tabbar .van-tabbar-item').nth(i);
+const tab = (page: Page, i: number) => page.locator('.tv-tabbar .tv-tabbar__item').nth(i);
 
 test.beforeEach(async ({ context, page }) => {
   await setGeolocation(context, page, 'granted');
@@ -19,7 +19,7 @@ test.beforeEach(async ({ context, page }) => {
 test('opens in a phone viewport on the home tab with the five-tab bar', async ({ page }) => {
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', HOME);
-  await expect(page.locator('.tv-tabbar .van-tabbar-item')).toHaveCount(5);
+  await expect(page.locator('.tv-tabbar .tv-tabbar__item')).toHaveCount(5);
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(hashOf(page)).toBe(HOME);
   // the start page was relaunched away: a root page ignores back

@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { PageEntry, PageHooks } from '@/platform/types';
+import { pageParts, type PageParts, type PartLoaders } from './page-parts';
 import type { ShellRoute } from './route-url';
 import { PageCodeError, PageStack, type StackOptions } from './stack';
 
@@ -10,8 +11,8 @@ export type ViewLoader = (route: ShellRoute) => Promise<{ default: Component }>;
 export interface ShellTab {
   /** The tab route it switches to */
   path: string;
-  icon: string;
-  selected: string;
+  /** Outlines on a 40 × 40 grid, drawn in the item's colour; the selected item also fills them lightly */
+  paths: readonly string[];
   /** The item's name for assistive technology; the bar shows no text. */
   label: string;
 }
@@ -25,6 +26,8 @@ export interface CoreOptions extends Pick<StackOptions, 'routes' | 'homeTab' | '
   statusBarHeight?: number;
   /** px of the status bar and the page bar together; the bar is 46 px when absent */
   navHeight?: number;
+  /** Where the page bar and the pull-down indicator come from; the library's by default */
+  parts?: PartLoaders;
 }
 
 /** A page the view renders: mounted until the stack lets it go. */
@@ -32,6 +35,7 @@ export interface MountedPage {
   entry: PageEntry;
   route: ShellRoute;
   component: Component;
+  parts: PageParts;
   hooks: PageHooks;
   /** Called once by the page's host: when the page has rendered, or with the error that stopped it. */
   settle(err?: unknown): void;
@@ -59,6 +63,8 @@ export interface ShellCore {
   barHeight: number;
   /** Called by the view once it is on screen; pages mount only then. */
   viewMounted(): void;
+  /** Fetches a route's code ahead of its opening; a failure is reported when it opens. */
+  preload(path: string): void;
 }
 
 export function createCore(opts: CoreOptions): ShellCore {
@@ -67,6 +73,8 @@ export function createCore(opts: CoreOptions): ShellCore {
   const mounted = shallowReactive<MountedPage[]>([]);
   let onView: () => void = () => {};
   const viewReady = new Promise<void>((resolve) => (onView = resolve));
+  const partsOf = pageParts(opts.parts);
+  const loadCode = (route: ShellRoute) => Promise.all([opts.loadView(route), partsOf(route)]);
 
   const remove = (key: number) => {
     const i = mounted.findIndex((m) => m.entry.key === key);
@@ -82,7 +90,7 @@ export function createCore(opts: CoreOptions): ShellCore {
       await viewReady;
       const route = stack.routes.find(entry.route);
       if (!route) throw new Error(`unknown route: ${entry.route}`);
-      const mod = await opts.loadView(route).catch((err: unknown) => {
+      const [mod, parts] = await loadCode(route).catch((err: unknown) => {
         throw new PageCodeError(entry.route, err);
       });
       return new Promise<PageHooks>((resolve, reject) => {
@@ -91,6 +99,7 @@ export function createCore(opts: CoreOptions): ShellCore {
           entry,
           route,
           component: markRaw(mod.default),
+          parts,
           hooks: {},
           settle(err?: unknown) {
             if (done) return;
@@ -140,5 +149,9 @@ export function createCore(opts: CoreOptions): ShellCore {
     statusBarHeight,
     barHeight,
     viewMounted: () => onView(),
+    preload(path) {
+      const route = stack.routes.find(path);
+      if (route) loadCode(route).catch(() => undefined);
+    },
   };
 }

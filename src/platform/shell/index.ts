@@ -33,6 +33,10 @@ export interface Shell {
    * Call it after the view is mounted; pages render only from then on.
    */
   start(url?: string): Promise<void>;
+  /** The address start() opens with no route given ("/pages/…", with its query). */
+  firstPage(): string;
+  /** Fetches the code of a route ("/pages/…") ahead of its opening; a failure is reported when it opens. */
+  preload(path: string): void;
   /** The root view: render it with createApp and provide the app context to it. */
   view: Component;
 }
@@ -61,9 +65,14 @@ export function createShell(opts: ShellOptions): Shell {
     op.catch(report('opening the address'));
   }
 
+  /** The page start() opens: the one the address names, else the entry page. */
+  function firstPage(): string {
+    return stack.routes.readDeepLink((opts.win ?? window).location.hash) ?? entryPage;
+  }
+
   async function start(url?: string): Promise<void> {
     const win = opts.win ?? window;
-    const first = url ?? stack.routes.readDeepLink(win.location.hash) ?? entryPage;
+    const first = url ?? firstPage();
     if (!history) {
       history = bindHistory(win, {
         readDeepLink: stack.routes.readDeepLink,
@@ -88,5 +97,5 @@ export function createShell(opts: ShellOptions): Shell {
     setup: () => () => h(ShellView, { core }),
   });
 
-  return { nav: stack, backPress: () => stack.backPress(), start, view };
+  return { nav: stack, backPress: () => stack.backPress(), start, firstPage, preload: core.preload, view };
 }

@@ -13,12 +13,9 @@ import { createShell, usePage, type Shell, type ShellRoute, type ShellTab } from
 
 // Node cannot load the library's stylesheets; the tests need none.
 vi.mock('vant/es/style/base.css', () => ({}));
-vi.mock('vant/es/badge/index.css', () => ({}));
 vi.mock('vant/es/nav-bar/index.css', () => ({}));
 vi.mock('vant/es/loading/index.css', () => ({}));
 vi.mock('vant/es/pull-refresh/index.css', () => ({}));
-vi.mock('vant/es/tabbar/index.css', () => ({}));
-vi.mock('vant/es/tabbar-item/index.css', () => ({}));
 
 const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
@@ -50,8 +47,7 @@ const ROUTES: readonly ShellRoute[] = [
 ];
 const TABS: readonly ShellTab[] = ['首页', '搜索', '发布', '消息', '我的'].map((label, i) => ({
   path: TAB_PATHS[i],
-  icon: `tab${i}.svg`,
-  selected: `tab${i}-on.svg`,
+  paths: [`M${i} 0h1`],
   label,
 }));
 
@@ -121,7 +117,7 @@ describe('the shell view', () => {
 
     nav.showTabBarRedDot(3);
     await flush();
-    expect(tabs().map((t) => t.querySelector('.van-badge--dot') !== null)).toEqual([
+    expect(tabs().map((t) => t.querySelector('.tv-tabbar__dot') !== null)).toEqual([
       false,
       false,
       false,
