@@ -14,7 +14,8 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Every browser of the target loads module preloads itself: no polyfill for them.
+  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

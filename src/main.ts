@@ -6,7 +6,6 @@ import { foreground, launch } from '@/common/launch';
 import { preLogin } from '@/common/login/preLogin';
 import { webViewRoute } from '@/common/documents';
 import { createContext, navHeightOf, requestFeatureSwitch } from '@/common/members';
-import { createUpdater } from '@/common/update';
 import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ROUTES } from '@/config/routes';
 import { NETWORK_TEXT } from '@/common/vexa';
 import { settings } from '@/config/settings';
@@ -14,22 +13,43 @@ import { TAB_BAR } from '@/config/tabbar';
 import { loadView } from '@/pages/views';
 import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
+import { whenIdle } from '@/platform/idle';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
 import { createBrowserMap, tileSource } from '@/platform/map';
 import { createBrowserMedia } from '@/platform/media';
 import { createBrowserOauth } from '@/platform/oauth';
-import { createBrowserOss } from '@/platform/oss';
+import { ossOnFirstUse, webViewOnFirstUse } from '@/platform/on-first-use';
 import { createBrowserPay } from '@/platform/pay';
 import { createShell } from '@/platform/shell';
 import { createBrowserSocket } from '@/platform/socket';
 import { createBrowserStorage } from '@/platform/storage';
 import { createBrowserShare } from '@/platform/share';
-import { createBrowserWebView } from '@/platform/webview';
 import { createBrowserUi } from '@/platform/ui/browser';
 import type { Platform } from '@/platform/types';
+import type { LaunchParts } from '@/common/launch';
+import type { AppContext } from '@/common/types';
+import type { Updater } from '@/common/update';
+
+/**
+ * The launch's update checks draw nothing at first and nothing waits for them: they run (and their
+ * code loads) at the app's first quiet moment, once the first page is drawn.
+ */
+function quietUpdater(ctx: AppContext): LaunchParts['updater'] {
+  let updater: Promise<Updater> | undefined;
+  const run = (check: (u: Updater) => Promise<void> | void) => {
+    updater ??= whenIdle().then(() => import('@/common/update').then((m) => m.createUpdater(ctx)));
+    updater.then(check, (err: unknown) => console.error('[app] update checks failed to load', err));
+  };
+  return {
+    launchCheck: () => run((u) => u.launchCheck()),
+    cloudCheck: () => run((u) => u.cloudCheck()),
+  };
+}
 
 async function main(): Promise<void> {
+  // Read while the rest is built; the state must be known before the first page asks for it.
+  const locating = createBrowserLocation(undefined, { platform: settings.platform });
   const ui = createBrowserUi({ unavailableText: NETWORK_TEXT });
   const device = createBrowserDevice(createSimulatedInstaller(ui), settings);
   // The simulators sit over the pages (the payment's on top), so the back key closes them first. A page (or a
@@ -52,8 +72,7 @@ async function main(): Promise<void> {
   const http = createBrowserHttp();
   const pay = createBrowserPay(http, { platform: settings.platform, iapStore: settings.iapStore });
   const share = createBrowserShare({}, { platform: settings.platform });
-  // The location state must be known before the first page asks for it.
-  const location = await createBrowserLocation(undefined, { platform: settings.platform });
+  const location = await locating;
   const map = createBrowserMap({ tiles: tileSource(settings.mapTiles, settings.mapAttribution), location });
   const platform: Platform = {
     storage: createBrowserStorage(),
@@ -66,9 +85,9 @@ async function main(): Promise<void> {
     nav: shell.nav,
     oauth,
     share,
-    webview: createBrowserWebView(),
+    webview: webViewOnFirstUse(),
     media,
-    oss: createBrowserOss(),
+    oss: ossOnFirstUse(),
     pay,
   };
   const ctx = createContext(platform, settings);
@@ -77,9 +96,18 @@ async function main(): Promise<void> {
   app.provide(APP_KEY, ctx);
   app.config.errorHandler = (err) => console.error('[app]', err);
   app.mount('#app');
+  // The page that shows first loads while the launch runs: the one the address names, else the home
+  // tab, which the start page relaunches within moments.
+  const first = shell.firstPage();
+  shell.preload(first === ENTRY_PAGE ? HOME_TAB : first.split('?')[0]);
 
   void requestFeatureSwitch(ctx);
-  launch(ctx, { mysocket: ctx.mysocket, updater: createUpdater(ctx), preLogin: () => preLogin(ctx) });
+  launch(ctx, {
+    mysocket: ctx.mysocket,
+    updater: quietUpdater(ctx),
+    // Its outcome is not used: it waits for the first quiet moment too.
+    preLogin: () => void whenIdle().then(() => preLogin(ctx)),
+  });
   foreground(ctx, ctx.mysocket);
   platform.device.onForeground(() => foreground(ctx, ctx.mysocket));
 

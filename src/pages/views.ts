@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import type { RoutePath } from '@/config/routes';
+// The start page opens first at every start: it comes with the app, not as a chunk of its own.
+import StartPage from '@/pages/mypage/startPage/startPage.vue';
 
 export type View = () => Promise<{ default: Component }>;
 
@@ -7,7 +9,7 @@ const blank: View = () => import('@/pages/blank/blank.vue');
 
 // Pages that have been built register their view here; every other route shows the blank page.
 const views: Partial<Record<RoutePath, View>> = {
-  '/pages/mypage/startPage/startPage': () => import('@/pages/mypage/startPage/startPage.vue'),
+  '/pages/mypage/startPage/startPage': () => Promise.resolve({ default: StartPage }),
   '/pages/common/empty/empty': () => import('@/pages/common/empty/empty.vue'),
   '/pages/tabBar/my/my': () => import('@/pages/tabBar/my/my.vue'),
   '/pages/mypage/mySetPage/mySetPage': () => import('@/pages/mypage/mySetPage/mySetPage.vue'),

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import type {
   LocationAuthorization,
   LocationService,
@@ -35,8 +34,12 @@ function asAuthorization(state: string): LocationAuthorization {
   return state === 'granted' || state === 'denied' ? state : 'prompt';
 }
 
-/** WGS-84 (what browsers report) to GCJ-02 (what the app speaks). */
-export function toGcj02(latitude: number, longitude: number): Position {
+/**
+ * WGS-84 (what browsers report) to GCJ-02 (what the app speaks). The converter loads with the first
+ * position, not with the first page.
+ */
+export async function toGcj02(latitude: number, longitude: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord');
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return { latitude: lat, longitude: lng };
 }
@@ -97,7 +100,7 @@ export async function createBrowserLocation(
         geo.getCurrentPosition(
           (pos) => {
             if (!tracked) permission = 'granted';
-            resolve(toGcj02(pos.coords.latitude, pos.coords.longitude));
+            toGcj02(pos.coords.latitude, pos.coords.longitude).then(resolve, reject);
           },
           (err) => {
             if (!tracked && err.code === PERMISSION_DENIED) permission = 'denied';

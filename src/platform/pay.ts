@@ -9,8 +9,8 @@ import type {
   PayService,
   PlatformName,
 } from './types';
-import { createIapSimulator, type IapSimActions, type IapSimState } from './pay-sim/iap';
-import { createPaySimulator, type PaySimActions, type PaySimState } from './pay-sim/simulator';
+import type { IapSimActions, IapSimState, IapSimulator } from './pay-sim/iap';
+import type { PaySimActions, PaySimState, PaySimulator } from './pay-sim/simulator';
 
 /** A sheet's code loads with the first payment that needs it, not with the first page. */
 async function mountHost(
@@ -42,18 +42,45 @@ export interface BrowserPay extends PayService {
  * store (on an iPhone only) makes a receipt that the service verifies.
  */
 export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOptions): BrowserPay {
-  const orders = createPaySimulator({
-    http,
-    mount: (state: PaySimState, actions: PaySimActions) =>
-      mountHost(() => import('./pay-sim/PaySimHost.vue'), 'tv-pay-sim', { state, actions }),
-  });
-  const iap = createIapSimulator({
-    http,
-    storeBase: opts.iapStore,
-    ios: opts.platform === 'ios',
-    mount: (state: IapSimState, actions: IapSimActions) =>
-      mountHost(() => import('./pay-sim/IapSimHost.vue'), 'tv-iap-sim', { state, actions }),
-  });
+  // The simulators' code loads with the first payment or channel query, not with the first page; a
+  // load that fails is tried again by the next call.
+  let orders: PaySimulator | undefined;
+  let iap: IapSimulator | undefined;
+  let ordersLoading: Promise<PaySimulator> | undefined;
+  let iapLoading: Promise<IapSimulator> | undefined;
+  const loadOrders = (): Promise<PaySimulator> =>
+    (ordersLoading ??= import('./pay-sim/simulator').then(
+      ({ createPaySimulator }) =>
+        (orders = createPaySimulator({
+          http,
+          mount: (state: PaySimState, actions: PaySimActions) =>
+            mountHost(() => import('./pay-sim/PaySimHost.vue'), 'tv-pay-sim', { state, actions }),
+        })),
+      (err: unknown) => {
+        ordersLoading = undefined;
+        throw err;
+      },
+    ));
+  const loadIap = (): Promise<IapSimulator> =>
+    (iapLoading ??= import('./pay-sim/iap').then(
+      ({ createIapSimulator }) =>
+        (iap = createIapSimulator({
+          http,
+          storeBase: opts.iapStore,
+          ios: opts.platform === 'ios',
+          mount: (state: IapSimState, actions: IapSimActions) =>
+            mountHost(() => import('./pay-sim/IapSimHost.vue'), 'tv-iap-sim', { state, actions }),
+        })),
+      (err: unknown) => {
+        iapLoading = undefined;
+        throw err;
+      },
+    ));
+  // A payment never rejects: one whose screen cannot load has failed.
+  const unavailable = (err: unknown) => {
+    console.error('[pay] simulator failed to load', err);
+    return { status: 'failed' as const, message: 'payment screen unavailable' };
+  };
 
   function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>;
   function requestPayment(provider: IapProvider, order: IapOrder): Promise<IapResult>;
@@ -61,13 +88,15 @@ export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOp
     provider: PayProvider | IapProvider,
     orderInfo: unknown,
   ): Promise<PayResult | IapResult> {
-    return provider === 'appleiap' ? iap.purchase(orderInfo) : orders.requestPayment(provider, orderInfo);
+    return provider === 'appleiap'
+      ? loadIap().then((s) => s.purchase(orderInfo), unavailable)
+      : loadOrders().then((s) => s.requestPayment(provider, orderInfo), unavailable);
   }
 
   return {
     requestPayment,
-    getChannels: () => iap.getChannels(),
-    requestProducts: (channel, ids) => iap.requestProducts(channel, ids),
-    backKey: () => orders.backKey() || iap.backKey(),
+    getChannels: () => loadIap().then((s) => s.getChannels()),
+    requestProducts: (channel, ids) => loadIap().then((s) => s.requestProducts(channel, ids)),
+    backKey: () => orders?.backKey() === true || iap?.backKey() === true,
   };
 }

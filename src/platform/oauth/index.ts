@@ -1,8 +1,7 @@
 import { createApp, h } from 'vue';
-import type { Navigator, OauthService } from '@/platform/types';
-import { createOauthSimulator, type InstalledStore, type SimActions, type SimState } from './simulator';
+import { OauthError, type Navigator, type OauthService } from '@/platform/types';
+import type { InstalledStore, OauthSimulator, SimActions, SimState } from './simulator';
 
-export { createOauthSimulator } from './simulator';
 export type { OauthSimulator, SimActions, SimState } from './simulator';
 
 export interface BrowserOauth extends OauthService {
@@ -52,7 +51,8 @@ function mountViews(state: SimState, actions: SimActions): void {
 
 /**
  * A browser has no messaging apps and no carrier sign-in: simulators stand in for them behind
- * the same interface a phone's shell would give.
+ * the same interface a phone's shell would give. Their code loads with the first call (the launch's
+ * pre-login), apart from the first page's; a load that fails is tried again by the next call.
  */
 export function createBrowserOauth(
   settings: { carrierLogin: boolean },
@@ -60,12 +60,43 @@ export function createBrowserOauth(
   /** The route of the in-app web page showing an address: where the authorisation screen's terms open */
   termsRoute: (url: string) => string,
 ): BrowserOauth {
-  return createOauthSimulator({
-    carrierLogin: settings.carrierLogin,
-    termsRoute,
-    nav,
-    mount: mountViews,
-    online: () => navigator.onLine !== false,
-    installedStore: sessionInstalledStore(),
-  });
+  let sim: OauthSimulator | undefined;
+  let loading: Promise<OauthSimulator> | undefined;
+  const ready = (): Promise<OauthSimulator> =>
+    (loading ??= import('./simulator').then(
+      ({ createOauthSimulator }) =>
+        (sim = createOauthSimulator({
+          carrierLogin: settings.carrierLogin,
+          termsRoute,
+          nav,
+          mount: mountViews,
+          online: () => navigator.onLine !== false,
+          installedStore: sessionInstalledStore(),
+        })),
+      (err: unknown) => {
+        loading = undefined;
+        console.error('[oauth] simulator failed to load', err);
+        throw new OauthError('failed', 'sign-in simulator unavailable');
+      },
+    ));
+
+  return {
+    // Without the simulator nobody can be asked: the sign-in that follows says why it failed.
+    isInstalled: (provider) =>
+      ready().then(
+        (s) => s.isInstalled(provider),
+        () => true,
+      ),
+    signIn: (provider) => ready().then((s) => s.signIn(provider)),
+    getUserInfo: (provider) => ready().then((s) => s.getUserInfo(provider)),
+    carrierPreLogin: () => ready().then((s) => s.carrierPreLogin()),
+    carrierSignIn: (screen) =>
+      ready().then(
+        (s) => s.carrierSignIn(screen),
+        (err: OauthError) => ({ ok: false as const, reason: 'failed' as const, message: err.message }),
+      ),
+    // Nothing is shown before the simulator is there.
+    closeCarrierScreen: () => sim?.closeCarrierScreen(),
+    backKey: () => sim?.backKey() ?? false,
+  };
 }
