@@ -155,7 +155,9 @@ test('a pull-down reloads both lists and says "刷新成功"', async ({ context,
   });
   await page.goto(`/#${HOME}`);
   await expect(top(page).locator('.tv-card')).toHaveCount(10);
-  const before = (await service.received('api/v1/goods/lists')).length;
+  // The load's own requests first: both lists on show, the nearby one again with the position.
+  await expect.poll(async () => (await service.received('api/v1/goods/lists')).length).toBe(3);
+  const before = 3;
   await pullDown(page, top(page).locator('.home__banner'));
   await expect(page.getByText('刷新成功')).toBeVisible();
   expect((await service.received('api/v1/goods/lists')).length - before).toBe(2);
