@@ -124,7 +124,7 @@ function probe(kind) {
       if (page) note('home mounted');
       if (visible(page)) note('home shown');
       // Each item's picture: an image that has loaded, or a drawing of its own.
-      const icons = [...document.querySelectorAll('.tv-tabbar .van-tabbar-item__icon > :first-child')];
+      const icons = [...document.querySelectorAll('.tv-tabbar [role="tab"] .tv-tabbar__icon')];
       if (icons.length === 5) note('tab bar');
       const loaded = icons.length === 5 && icons.every((i) => i.tagName !== 'IMG' || i.complete);
       if (loaded) note('tab icons');
