@@ -1,5 +1,4 @@
 import { h, render, type Component } from 'vue';
-import { whenIdle } from '@/platform/idle';
 import type { WaitingDialog } from '@/platform/types';
 import { latestOnLoad } from './latest';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
@@ -25,7 +24,7 @@ function loadDialog(): Promise<DialogModule> {
   return dialogModule;
 }
 
-/** How long after the start the dialog code is fetched ahead. */
+/** How long after the start the toast and dialog code is fetched ahead. */
 export const DIALOG_PREFETCH_MS = 3000;
 
 export interface BrowserUiOptions {
@@ -34,7 +33,7 @@ export interface BrowserUiOptions {
 }
 
 function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModule>): UiDriver {
-  // The first page draws no toast: their code loads with the first one, or at the first quiet moment
+  // The first page draws no toast: their code loads with the first one, or a little after the start
   // (so that a toast still shows once the network has gone). Until then the slot keeps only its
   // latest call, as the drawn slot would: an indicator hidden before then is never drawn.
   const slot = latestOnLoad<ToastModule>(loadToast, (err) => console.error('[ui] toast failed to load', err));
@@ -110,8 +109,8 @@ export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
         ui.toast({ title: opts.unavailableText, duration: 2000, icon: 'none', position: 'bottom' });
     }, loadToast),
   );
-  void whenIdle().then(() => loadToast().catch(() => {}));
   setTimeout(() => {
+    void loadToast().catch(() => {});
     void loadDialog().catch(() => {});
     void loadWaitingBox().catch(() => {});
   }, DIALOG_PREFETCH_MS);
