@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const BUDGET_KB = 80;
+const BUDGET_KB = 55;
 /** The home tab's own share, beyond the first page */
 const HOME_BUDGET_KB = 30;
 const TABS = ['index', 'search', 'release', 'news', 'my'];
