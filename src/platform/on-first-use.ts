@@ -1,20 +1,9 @@
 import { isWebUrl } from './device';
+import { loadOnce } from './load-once';
 import { TransportError, type OssService, type WebViewService } from './types';
 
 type WebViewModule = Pick<typeof import('./webview'), 'createBrowserWebView'>;
 type OssModule = Pick<typeof import('./oss'), 'createBrowserOss'>;
-
-/** Loads once; a failed load is tried again by the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    pending ??= load().catch((err: unknown) => {
-      pending = undefined;
-      throw err;
-    });
-    return pending;
-  };
-}
 
 /**
  * The in-app web page's frame, with its code loaded on the first page that shows one. The frame
@@ -24,7 +13,7 @@ export function webViewOnFirstUse(
   load: () => Promise<WebViewModule> = () => import('./webview'),
 ): WebViewService {
   let service: WebViewService | undefined;
-  const ready = once(() => load().then((m) => (service ??= m.createBrowserWebView())));
+  const ready = loadOnce(() => load().then((m) => (service ??= m.createBrowserWebView())));
   return {
     accepts: isWebUrl,
     open(host, options) {
@@ -50,7 +39,7 @@ export function webViewOnFirstUse(
 
 /** The object-storage upload, with its code loaded on the first upload. */
 export function ossOnFirstUse(load: () => Promise<OssModule> = () => import('./oss')): OssService {
-  const ready = once(() => load().then((m) => m.createBrowserOss()));
+  const ready = loadOnce(() => load().then((m) => m.createBrowserOss()));
   return {
     postObject(post) {
       return ready().then(

@@ -1,4 +1,5 @@
 import { createApp, h, type Component } from 'vue';
+import { loadOnce } from './load-once';
 import type {
   Http,
   IapOrder,
@@ -46,23 +47,18 @@ export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOp
   // load that fails is tried again by the next call.
   let orders: PaySimulator | undefined;
   let iap: IapSimulator | undefined;
-  let ordersLoading: Promise<PaySimulator> | undefined;
-  let iapLoading: Promise<IapSimulator> | undefined;
-  const loadOrders = (): Promise<PaySimulator> =>
-    (ordersLoading ??= import('./pay-sim/simulator').then(
+  const loadOrders = loadOnce(() =>
+    import('./pay-sim/simulator').then(
       ({ createPaySimulator }) =>
         (orders = createPaySimulator({
           http,
           mount: (state: PaySimState, actions: PaySimActions) =>
             mountHost(() => import('./pay-sim/PaySimHost.vue'), 'tv-pay-sim', { state, actions }),
         })),
-      (err: unknown) => {
-        ordersLoading = undefined;
-        throw err;
-      },
-    ));
-  const loadIap = (): Promise<IapSimulator> =>
-    (iapLoading ??= import('./pay-sim/iap').then(
+    ),
+  );
+  const loadIap = loadOnce(() =>
+    import('./pay-sim/iap').then(
       ({ createIapSimulator }) =>
         (iap = createIapSimulator({
           http,
@@ -71,11 +67,8 @@ export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOp
           mount: (state: IapSimState, actions: IapSimActions) =>
             mountHost(() => import('./pay-sim/IapSimHost.vue'), 'tv-iap-sim', { state, actions }),
         })),
-      (err: unknown) => {
-        iapLoading = undefined;
-        throw err;
-      },
-    ));
+    ),
+  );
   // A payment never rejects: one whose screen cannot load has failed.
   const unavailable = (err: unknown) => {
     console.error('[pay] simulator failed to load', err);

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue';
+import { loadOnce } from '@/platform/load-once';
 import { OauthError, type Navigator, type OauthService } from '@/platform/types';
 import type { InstalledStore, OauthSimulator, SimActions, SimState } from './simulator';
 
@@ -61,9 +62,8 @@ export function createBrowserOauth(
   termsRoute: (url: string) => string,
 ): BrowserOauth {
   let sim: OauthSimulator | undefined;
-  let loading: Promise<OauthSimulator> | undefined;
-  const ready = (): Promise<OauthSimulator> =>
-    (loading ??= import('./simulator').then(
+  const load = loadOnce(() =>
+    import('./simulator').then(
       ({ createOauthSimulator }) =>
         (sim = createOauthSimulator({
           carrierLogin: settings.carrierLogin,
@@ -73,12 +73,13 @@ export function createBrowserOauth(
           online: () => navigator.onLine !== false,
           installedStore: sessionInstalledStore(),
         })),
-      (err: unknown) => {
-        loading = undefined;
-        console.error('[oauth] simulator failed to load', err);
-        throw new OauthError('failed', 'sign-in simulator unavailable');
-      },
-    ));
+    ),
+  );
+  const ready = (): Promise<OauthSimulator> =>
+    load().catch((err: unknown) => {
+      console.error('[oauth] simulator failed to load', err);
+      throw new OauthError('failed', 'sign-in simulator unavailable');
+    });
 
   return {
     // Without the simulator nobody can be asked: the sign-in that follows says why it failed.

@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue';
+import { loadOnce } from '@/platform/load-once';
 import type { ShellRoute } from './route-url';
 
 /** What the shell draws around a page beyond the page's own view. */
@@ -19,23 +20,13 @@ const LIBRARY: PartLoaders = {
   pull: () => import('./parts/PagePull.vue').then((m) => m.default),
 };
 
-/** Loads once; a failed load is tried again by the next call. */
-function once(load: () => Promise<Component>): () => Promise<Component> {
-  let pending: Promise<Component> | undefined;
-  return () =>
-    (pending ??= load().then(markRaw, (err: unknown) => {
-      pending = undefined;
-      throw err;
-    }));
-}
-
 /**
  * The parts a route's page needs, loaded with its view rather than with the first page: most pages
  * need neither, and the first page neither.
  */
 export function pageParts(loaders: PartLoaders = LIBRARY): (route: ShellRoute) => Promise<PageParts> {
-  const bar = once(loaders.bar);
-  const pull = once(loaders.pull);
+  const bar = loadOnce(() => loaders.bar().then(markRaw));
+  const pull = loadOnce(() => loaders.pull().then(markRaw));
   return async (route) => {
     const [b, p] = await Promise.all([
       route.bar === 'platform' ? bar() : undefined,

@@ -1,4 +1,5 @@
 import { h, render, type Component } from 'vue';
+import { loadOnce } from '@/platform/load-once';
 import type { WaitingDialog } from '@/platform/types';
 import { latestOnLoad } from './latest';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
@@ -15,14 +16,7 @@ type DialogModule = typeof import('./vant-dialog');
 
 // Dialogs are rare at start: their code loads with the first one, or a little after the start, so
 // that a dialog still opens once the network has gone. A load that failed is tried again next time.
-let dialogModule: Promise<DialogModule> | undefined;
-function loadDialog(): Promise<DialogModule> {
-  dialogModule ??= import('./vant-dialog').catch((err: unknown) => {
-    dialogModule = undefined;
-    throw err;
-  });
-  return dialogModule;
-}
+const loadDialog = loadOnce<DialogModule>(() => import('./vant-dialog'));
 
 /** How long after the start the toast and dialog code is fetched ahead. */
 export const DIALOG_PREFETCH_MS = 3000;
@@ -97,12 +91,7 @@ function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModul
 
 /** The toasts, dialogs and loading indicators of the browser edition. */
 export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
-  let toastModule: Promise<ToastModule> | undefined;
-  const loadToast = (): Promise<ToastModule> =>
-    (toastModule ??= import('./vant-toast').catch((err: unknown) => {
-      toastModule = undefined;
-      throw err;
-    }));
+  const loadToast = loadOnce<ToastModule>(() => import('./vant-toast'));
   const ui = createUi(
     vantDriver(() => {
       if (opts.unavailableText)
