@@ -1,8 +1,8 @@
 // Start-up: the time from navigation to the drawn home tab, beside a blank Vue page built with the same
 // Vue and Vite. Both are served on loopback and loaded in turn in one browser under a 4x CPU slowdown,
 // each run in a fresh context (no cache, no storage). Prints figures, never judges them.
-// Ports (loopback): STARTUP_PORT (default 9674) for the app, +1 for the blank page, +2…+4 for the
-// stand-in service, its cloud function and its object storage. Runs per page: STARTUP_RUNS (default 15).
+// Ports (loopback): STARTUP_PORT (default 9674) for the app, +1 for the blank page, +2…+5 for the
+// stand-in service, its cloud function, its object storage and its article server. Runs per page: STARTUP_RUNS (default 15).
 // The probe below and the evaluated callbacks run in the page.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { execSync } from 'node:child_process';
@@ -22,7 +22,14 @@ const runs = Math.max(1, Number(process.env.STARTUP_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 500;
 const HOME = '/pages/tabBar/index/index';
-const ports = { app: base, blank: base + 1, service: base + 2, cloud: base + 3, oss: base + 4 };
+const ports = {
+  app: base,
+  blank: base + 1,
+  service: base + 2,
+  cloud: base + 3,
+  oss: base + 4,
+  article: base + 5,
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -205,6 +212,7 @@ try {
     port: ports.service,
     cloudPort: ports.cloud,
     ossPort: ports.oss,
+    articlePort: ports.article,
     quiet: true,
   });
   servers.push(await serve(appDir, ports.app), await serve(blankDir, ports.blank));
