@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, presetStorage, setGeolocation } from './support';
+import { test, expect, presetStorage, service, setGeolocation } from './support';
 
 const MAP_TAB = '/pages/tabBar/search/search';
+const RELEASE = '/pages/tabBar/release/release';
+const OPTION_LISTS = ['api/v1/goods/properties', 'api/v1/goods/img_lists', 'api/v1/goods/desc'];
 const CITY = { nowCurCity: '重庆市', nowCitycode: '023', nowCityLat: '29.556742', nowCityLng: '106.56288' };
 
 const top = (page: Page) => page.locator('.tv-page:visible');
@@ -88,5 +90,25 @@ test.describe('boxes that have their size before what fills them arrives', () =>
     // Collapsed: one row of 180rpx.
     const list = top(page).locator('.map-tab__swipe');
     await expect.poll(async () => (await list.boundingBox())?.height).toBeCloseTo((180 * box.width) / 750, 1);
+  });
+
+  test('the publish tab keeps the room of its option lists while they come: the rows under them stay put', async ({
+    page,
+  }) => {
+    await presetStorage(page, { TK: 'tk-user-1', ...CITY });
+    for (const path of OPTION_LISTS) await service.script({ path, hold: true, times: 1 });
+    await page.goto(`/#${RELEASE}`);
+    const form = top(page);
+    for (const path of OPTION_LISTS)
+      await expect.poll(async () => (await service.received(path)).length).toBe(1);
+    const contact = form.getByText('联系方式', { exact: true });
+    await expect(contact).toBeVisible();
+    const before = await contact.boundingBox();
+
+    for (const path of OPTION_LISTS) await service.release(path);
+    await expect(form.getByRole('button', { name: '随时看位' })).toBeVisible();
+    await expect(form.getByRole('button', { name: '车位图示6' })).toBeVisible();
+    await expect(form.locator('.lf__tag--waiting, .lf__picture--waiting')).toHaveCount(0);
+    expect(await contact.boundingBox()).toEqual(before);
   });
 });
