@@ -510,6 +510,8 @@ describe('held listing: a read-back that fails', () => {
     await flush();
     expect(kit.ui.toastTitles()).toEqual(['系统错误']);
     expect(kit.http.requests).toEqual([]);
+    // No list is on its way, so no block keeps a placeholder's room.
+    expect(kit.form.state.awaiting).toEqual({ carImgList: false, carProp: false, desc: false });
     kit.form.formSubmit();
     expect(kit.ui.toastTitles()).toEqual(['系统错误', '系统错误']);
     expect(kit.http.requests).toEqual([]);

@@ -204,6 +204,25 @@ describe('listing form: start-up', () => {
     await start(kit);
     expect(kit.ui.lastToast()).toMatchObject({ title, duration });
     expect(kit.http.calls(path)).toHaveLength(1);
+    // Answered, even if badly: its block gives back the room it kept.
+    expect(kit.form.state.awaiting).toEqual({ carImgList: false, carProp: false, desc: false });
+  });
+
+  it('each option block waits from the start until its own list has answered', async () => {
+    const kit = setup({ lists: false });
+    const s = kit.form.state;
+    // Before load: the first frame already keeps the room.
+    expect(s.awaiting).toEqual({ carImgList: true, carProp: true, desc: true });
+    await start(kit);
+    expect(s.awaiting).toEqual({ carImgList: true, carProp: true, desc: true });
+    kit.http.last('api/v1/goods/properties').respond(envelope(PROPS));
+    await flush();
+    expect(s.awaiting).toEqual({ carImgList: true, carProp: false, desc: true });
+    kit.http.last('api/v1/goods/desc').respond(transportFailure());
+    kit.http.last('api/v1/goods/img_lists').respond(envelope({ domain: DOMAIN, list: PICTURES }));
+    await flush();
+    expect(s.awaiting).toEqual({ carImgList: false, carProp: false, desc: false });
+    expect([s.carProp.length, s.carImgList.length, s.desc.length]).toEqual([2, 2, 0]);
   });
 });
 

@@ -214,6 +214,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     carProp: [] as PropertyChoice[],
     carImgList: [] as IllustrationChoice[],
     desc: [] as DescriptionChoice[],
+    /** The option lists asked at load and not answered yet: their blocks keep a placeholder's room */
+    awaiting: { carImgList: true, carProp: true, desc: true },
     domain: '',
     is_top: 0 as 0 | 1,
     six: [
@@ -280,6 +282,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       noLoading: true,
     });
     if (out.kind === 'gone') return;
+    state.awaiting.carImgList = false;
     if (out.kind === 'refused') return vexa.toast(out.text, 2000);
     const read = out.kind === 'answered' ? readIllustrations(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 2000);
@@ -294,6 +297,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       noLoading: true,
     });
     if (out.kind === 'gone') return;
+    state.awaiting.carProp = false;
     if (out.kind === 'refused') return vexa.toast(out.text, 2000);
     const read = out.kind === 'answered' ? readProperties(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 2000);
@@ -304,6 +308,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   async function getDesc(): Promise<void> {
     const out = await step<unknown>(vexa, life, 'api/v1/goods/desc', 'GET', undefined, { noLoading: true });
     if (out.kind === 'gone') return;
+    state.awaiting.desc = false;
     if (out.kind === 'refused') return vexa.toast(out.text, 1500);
     const read = out.kind === 'answered' ? readDescriptions(out.data) : undefined;
     if (!read) return vexa.toast('系统错误', 1500);
@@ -328,6 +333,8 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       const item = parseItem(query.item);
       if (!item) {
         vexa.toast('系统错误', 2000);
+        // Nothing is asked: no block waits for its list.
+        Object.assign(state.awaiting, { carImgList: false, carProp: false, desc: false });
         return;
       }
       hold(item);

@@ -12,6 +12,8 @@ export const CHROME_PX = 100;
 export const BAR_PX = 40;
 export const TAB_ROW_PX = 45;
 export const ARROW_BAR_PX = CHROME_PX - BAR_PX - TAB_ROW_PX;
+/** The arrow bar's tap area, px: a finger's 24, reaching up over the list's edge, the bar drawn as it is */
+export const ARROW_HIT_PX = 24;
 
 /**
  * The map's height in px: the window less the list and the fixed rows. The list's rpx are turned
@@ -25,6 +27,17 @@ export function mapHeight(
 ): number {
   const list = (Math.min(scrollHeightRpx, S_HEIGHT) * columnWidth) / 750;
   return Math.max(0, windowHeight - list - CHROME_PX - statusBar);
+}
+
+/**
+ * The same two heights as CSS, in the column's own rpx and the box's own height, so that the first
+ * frame draws them right before anything is measured (a late measure moved the sheet and the pin).
+ */
+export function listHeightCss(scrollHeightRpx: number): string {
+  return `calc(${Math.min(scrollHeightRpx, S_HEIGHT)} * var(--rpx))`;
+}
+export function mapHeightCss(scrollHeightRpx: number, statusBar = 0): string {
+  return `max(0px, 100% - ${listHeightCss(scrollHeightRpx)} - ${CHROME_PX + statusBar}px)`;
 }
 
 /** The sheet's list height after a tap of the arrow: collapsed or empty one row, else a row each up to three. */
