@@ -107,6 +107,7 @@ async function main(): Promise<void> {
     updater: quietUpdater(ctx),
     // Its outcome is not used: it waits for the first quiet moment too.
     preLogin: () => void whenIdle().then(() => preLogin(ctx)),
+    quiet: () => whenIdle(),
   });
   foreground(ctx, ctx.mysocket);
   platform.device.onForeground(() => foreground(ctx, ctx.mysocket));

@@ -102,6 +102,19 @@ describe('launch', () => {
     expect(kit.device.emitted.filter((e) => e.event === CITY_TREE_EVENT)).toHaveLength(1);
     expect(storedWhenTold).toBe(kit.storage.get('curCity'));
   });
+
+  it('stores an answered tree only at the quiet moment it is handed', async () => {
+    const kit = createFakeContext();
+    kit.http.on('api/v1/common/region', tree([province('重庆市', ['重庆市'])]));
+    let calm: () => void = () => {};
+    launch(kit.ctx, { ...parts(), quiet: () => new Promise<void>((r) => (calm = r)) });
+    await flush();
+    expect([kit.storage.get('curCity'), kit.device.emitted]).toEqual([undefined, []]);
+    calm();
+    await flush();
+    expect(JSON.parse(kit.storage.get<string>('curCity') ?? 'null')).toHaveLength(1);
+    expect(kit.device.emitted.filter((e) => e.event === CITY_TREE_EVENT)).toHaveLength(1);
+  });
 });
 
 describe('foreground', () => {

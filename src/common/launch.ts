@@ -7,6 +7,8 @@ export interface LaunchParts {
   updater: { launchCheck(): void; cloudCheck(): void };
   /** The carrier one-click pre-login; its outcome is not used. */
   preLogin?: () => void;
+  /** Resolves at the app's first quiet moment: the city tree (a large write) is stored then, not mid-draw */
+  quiet?: () => Promise<void>;
 }
 
 /** App-wide event: the city tree has just been stored (a page open without it reads it then). */
@@ -29,7 +31,7 @@ export function storeCityTree(ctx: AppContext, data: unknown): boolean {
   return true;
 }
 
-async function loadCityTree(ctx: AppContext): Promise<void> {
+async function loadCityTree(ctx: AppContext, quiet?: () => Promise<void>): Promise<void> {
   const got = await step(
     ctx.vexa,
     undefined,
@@ -39,6 +41,7 @@ async function loadCityTree(ctx: AppContext): Promise<void> {
     { noLoading: true, failText: '系统错误' },
   );
   if (got.kind === 'answered') {
+    await quiet?.();
     storeCityTree(ctx, got.data);
   } else if (got.kind === 'refused') {
     // This answer keeps its failure text in data.info.
@@ -50,7 +53,7 @@ async function loadCityTree(ctx: AppContext): Promise<void> {
 /** Once per start of the app: each step only sends its requests; none waits for another. */
 export function launch(ctx: AppContext, parts: LaunchParts): void {
   parts.mysocket.reset();
-  void loadCityTree(ctx);
+  void loadCityTree(ctx, parts.quiet);
   parts.updater.launchCheck();
   parts.updater.cloudCheck();
   parts.preLogin?.();
