@@ -15,7 +15,17 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   // Every browser of the target loads module preloads itself: no polyfill for them.
-  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    // A page's small shared pieces come inside its own file rather than as a dozen files of their own,
+    // each a round trip on a slow network; a piece used by many pages stays a file, so little is copied.
+    rolldownOptions: {
+      output: { codeSplitting: { inlineChunks: { maxSize: 8192, maxDuplicatedSize: 16384 } } },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
