@@ -14,11 +14,11 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  // Every browser of the target loads module preloads itself: no polyfill for them.
   build: {
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // Every browser of the target loads module preloads itself: no polyfill for them.
     modulePreload: { polyfill: false },
     // A page's small shared pieces come inside its own file rather than as a dozen files of their own,
     // each a round trip on a slow network; a piece used by many pages stays a file, so little is copied.
