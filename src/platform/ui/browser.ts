@@ -2,6 +2,7 @@ import { h, render, type Component } from 'vue';
 import { loadOnce } from '@/platform/load-once';
 import type { WaitingDialog } from '@/platform/types';
 import { latestOnLoad } from './latest';
+import LoadingBox from './LoadingBox.vue';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
 
 // The waiting dialog's box loads with the first one; its mask takes every touch from the start.
@@ -29,12 +30,38 @@ export interface BrowserUiOptions {
 function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModule>): UiDriver {
   // The first page draws no toast: their code loads with the first one, or a little after the start
   // (so that a toast still shows once the network has gone). Until then the slot keeps only its
-  // latest call, as the drawn slot would: an indicator hidden before then is never drawn.
+  // latest call, as the drawn slot would: a toast replaced before then is never drawn.
   const slot = latestOnLoad<ToastModule>(loadToast, (err) => console.error('[ui] toast failed to load', err));
+  // The loading indicator is the app's own and draws at once; it shares the one slot with the toasts.
+  let box: HTMLElement | undefined;
+  let toasted = false;
+  const hideBox = () => {
+    if (!box) return;
+    render(null, box);
+    box.remove();
+    box = undefined;
+  };
+  const clearToast = () => {
+    if (toasted) slot((m) => m.clear());
+  };
   return {
-    toast: (o) => slot((m) => m.toast(o)),
-    loading: (o) => slot((m) => m.loading(o)),
-    clear: () => slot((m) => m.clear()),
+    toast(o) {
+      hideBox();
+      toasted = true;
+      slot((m) => m.toast(o));
+    },
+    loading({ text, mask }) {
+      clearToast();
+      if (!box) {
+        box = document.createElement('div');
+        document.body.appendChild(box);
+      }
+      render(h(LoadingBox, { text, mask }), box);
+    },
+    clear() {
+      hideBox();
+      clearToast();
+    },
     dialog(o, done) {
       let closed = false;
       loadDialog().then(

@@ -126,3 +126,31 @@ describe('the browser waiting dialog', () => {
     expect(box()).toBeNull();
   });
 });
+
+describe('the browser loading indicator', () => {
+  const box = () => document.body.querySelector('.tv-loading');
+
+  it('draws at once, masked or not, and a second one replaces the first', () => {
+    const ui = createBrowserUi();
+    ui.showLoading({ title: '请稍候...', mask: true });
+    expect(box()?.textContent).toContain('请稍候...');
+    expect(box()?.classList.contains('tv-loading--mask')).toBe(true);
+    ui.showLoading({ title: '上传中', mask: false });
+    expect(document.body.querySelectorAll('.tv-loading')).toHaveLength(1);
+    expect(box()?.textContent).toContain('上传中');
+    expect(box()?.classList.contains('tv-loading--mask')).toBe(false);
+    ui.hideLoading();
+    expect(box()).toBeNull();
+  });
+
+  it('gives way to a toast, which hiding the loading then leaves alone', async () => {
+    const ui = createBrowserUi();
+    ui.showLoading({ title: '请稍候...', mask: true });
+    ui.toast({ title: '保存成功', duration: 2000 });
+    expect(box()).toBeNull();
+    // The toast's code loads with the first one, slowly while the whole suite runs.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('保存成功'), { timeout: 5000 });
+    ui.hideLoading();
+    expect(document.body.textContent).toContain('保存成功');
+  });
+});

@@ -1,8 +1,7 @@
-// Loaded with the first toast or loading indicator. Styles one by one, without the library's icon font
+// Loaded with the first toast. Styles one by one, without the library's icon font
 // (tens of kB for one tick mark).
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { closeToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
@@ -19,10 +18,6 @@ export const toast: UiDriver['toast'] = ({ text, duration, position, success }) 
     position: position === 'center' ? 'middle' : 'bottom',
     wordBreak: 'break-word',
   });
-};
-
-export const loading: UiDriver['loading'] = ({ text, mask }) => {
-  showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle' });
 };
 
 export const clear: UiDriver['clear'] = () => {
