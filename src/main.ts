@@ -113,6 +113,8 @@ async function main(): Promise<void> {
   platform.device.onForeground(() => foreground(ctx, ctx.mysocket));
 
   await shell.start();
+  // Once the first page is up: what a later toast or dialog needs, while the network is there.
+  void whenIdle().then(() => ui.prefetch());
 }
 
 window.addEventListener('unhandledrejection', (e) => console.error('[app]', e.reason));

@@ -15,12 +15,9 @@ const loadWaitingBox = () =>
 type ToastModule = typeof import('./vant-toast');
 type DialogModule = typeof import('./vant-dialog');
 
-// Dialogs are rare at start: their code loads with the first one, or a little after the start, so
-// that a dialog still opens once the network has gone. A load that failed is tried again next time.
+// Dialogs are rare at start: their code loads with the first one, or once the first page is up (see
+// prefetch). A load that failed is tried again next time.
 const loadDialog = loadOnce<DialogModule>(() => import('./vant-dialog'));
-
-/** How long after the start the toast and dialog code is fetched ahead. */
-export const DIALOG_PREFETCH_MS = 3000;
 
 export interface BrowserUiOptions {
   /** Shown when a dialog cannot open because its code cannot be fetched; the dialog counts as cancelled */
@@ -28,8 +25,8 @@ export interface BrowserUiOptions {
 }
 
 function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModule>): UiDriver {
-  // The first page draws no toast: their code loads with the first one, or a little after the start
-  // (so that a toast still shows once the network has gone). Until then the slot keeps only its
+  // The first page draws no toast: their code loads with the first one, or once the first page is up
+  // (see prefetch). Until then the slot keeps only its
   // latest call, as the drawn slot would: a toast replaced before then is never drawn.
   const slot = latestOnLoad<ToastModule>(loadToast, (err) => console.error('[ui] toast failed to load', err));
   // The loading indicator is the app's own and draws at once; it shares the one slot with the toasts.
@@ -116,8 +113,16 @@ function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModul
   };
 }
 
+export interface BrowserUiWithPrefetch extends BrowserUi {
+  /**
+   * Fetches the code of the toasts, dialogs and the waiting dialog ahead, so that they still show once
+   * the network has gone. Called once the first page is up, so that it does not hold that page back.
+   */
+  prefetch(): void;
+}
+
 /** The toasts, dialogs and loading indicators of the browser edition. */
-export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
+export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUiWithPrefetch {
   const loadToast = loadOnce<ToastModule>(() => import('./vant-toast'));
   const ui = createUi(
     vantDriver(() => {
@@ -125,10 +130,12 @@ export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUi {
         ui.toast({ title: opts.unavailableText, duration: 2000, icon: 'none', position: 'bottom' });
     }, loadToast),
   );
-  setTimeout(() => {
-    void loadToast().catch(() => {});
-    void loadDialog().catch(() => {});
-    void loadWaitingBox().catch(() => {});
-  }, DIALOG_PREFETCH_MS);
-  return ui;
+  return {
+    ...ui,
+    prefetch() {
+      void loadToast().catch(() => {});
+      void loadDialog().catch(() => {});
+      void loadWaitingBox().catch(() => {});
+    },
+  };
 }
