@@ -205,13 +205,11 @@ test('the simulator sheet takes taps over a loading mask that forbids them', asy
   await openPublish(page);
   await fillAuction(page);
   await publishToSimulator(page);
-  // What a loading indicator with a mask lays over the app: its overlay, and taps turned off.
+  // What a loading indicator with a mask lays over the app: a clear layer that takes every tap.
   await page.evaluate(() => {
-    document.body.classList.add('van-toast--unclickable');
     const mask = document.createElement('div');
-    mask.className = 'van-overlay';
-    mask.style.zIndex = '2999';
-    mask.style.background = 'transparent';
+    mask.className = 'tv-loading tv-loading--mask';
+    mask.style.cssText = 'position:fixed;inset:0;z-index:2999;background:transparent;pointer-events:auto';
     document.body.appendChild(mask);
   });
   await simulator(page).getByRole('button', { name: '确认支付' }).click();

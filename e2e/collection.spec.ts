@@ -59,7 +59,7 @@ test('heart off says "取消成功" and the card stays; a refused toggle puts th
 }) => {
   await openCollection(page);
   await heart(page, 0).click();
-  await expect(page.locator('.van-toast')).toContainText('取消成功');
+  await expect(page.locator('.tv-toast')).toContainText('取消成功');
   await expect(heart(page, 0)).toHaveAttribute('aria-pressed', 'false');
   await expect(cards(page)).toHaveCount(10);
   const sent = await service.received(HANDLE);
@@ -67,7 +67,7 @@ test('heart off says "取消成功" and the card stays; a refused toggle puts th
 
   await service.script({ path: HANDLE, body: { errCode: 1, msg: '操作太频繁', data: null }, times: 1 });
   await heart(page, 1).click();
-  await expect(page.locator('.van-toast')).toContainText('操作太频繁');
+  await expect(page.locator('.tv-toast')).toContainText('操作太频繁');
   await expect(heart(page, 1)).toHaveAttribute('aria-pressed', 'true');
 });
 

@@ -73,7 +73,7 @@ test('from the home tab’s "出租": the city’s rent offers, then area, estat
   await expect(panel(page).getByRole('checkbox', { name: '解放碑街道' })).toBeVisible();
   const before = (await asked()).length;
   await panel(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-toast')).toContainText('请正确选择区域');
+  await expect(page.locator('.tv-toast')).toContainText('请正确选择区域');
   expect((await asked()).length).toBe(before);
   await expect(panel(page)).toBeVisible();
 
@@ -179,7 +179,7 @@ test('a pull-down whose answer fails says why and never "刷新成功"; one that
   await openFromHome(page);
   await service.script({ path: LISTS, body: { errCode: 1, msg: '服务繁忙，请稍后', data: null }, times: 1 });
   await pullDown(page, cards(page).first());
-  await expect(page.locator('.van-toast')).toContainText('服务繁忙，请稍后');
+  await expect(page.locator('.tv-toast')).toContainText('服务繁忙，请稍后');
   // The rows went at once and the failed reload brought none.
   await expect(top(page).locator('.lease__empty')).toBeVisible();
   await page.waitForTimeout(2500);

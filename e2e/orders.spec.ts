@@ -10,7 +10,7 @@ const LISTS = 'api/v1/order/lists';
 const RENTER = 'tk-user-2';
 
 const top = (page: Page) => page.locator('.tv-page:visible');
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.tv-toast').filter({ hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog');
 /** The list of a tab of the order list. */
 const tabList = (page: Page, i: number) => top(page).locator('.van-swipe-item').nth(i).locator('.pull-list');

@@ -19,7 +19,7 @@ const USER_3 = {
 
 const top = (page: Page) => page.locator('.tv-page:visible');
 const card = (page: Page, id: number) => top(page).locator(`.card[data-id="${id}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.tv-toast').filter({ hasText: text });
 const simulator = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
 const choice = (page: Page) => page.getByRole('dialog', { name: '竞拍保证金支付' });
 const fieldsOf = async (path: string): Promise<Received['fields'][]> =>

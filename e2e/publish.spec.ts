@@ -27,7 +27,7 @@ const stored = (page: Page, key: string) =>
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
 const tabBar = (page: Page, name: string) => page.locator(`.tv-tabbar [aria-label="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.tv-toast').filter({ hasText: text });
 
 /** The phone stands at the estate: the browser reports WGS-84, the app turns it into GCJ-02. */
 async function standAtEstate(context: BrowserContext, page: Page): Promise<void> {

@@ -258,7 +258,7 @@ test('a failed position with the permission granted: "手机定位失败", the c
   const cdp: CDPSession = await phoneAt(context, page, null);
   await presetStorage(page, CITY);
   await openMapTab(page);
-  await expect(page.locator('.van-toast')).toContainText('手机定位失败');
+  await expect(page.locator('.tv-toast')).toContainText('手机定位失败');
   const cityAddress = await addressOf(`${CITY.nowCityLng},${CITY.nowCityLat}`);
   await expect(bar(page)).toHaveText(cityAddress);
   expect(await lists()).toHaveLength(0);
@@ -282,7 +282,7 @@ test('with the location service off the lists load from the city point without a
     .toEqual([`${CITY.nowCityLng},${CITY.nowCityLat}`]);
   await expect.poll(async () => (await lists()).length).toBe(1);
   await expect(rentList(page).locator('.media-item').first()).toBeVisible();
-  await expect(page.locator('.van-toast')).toBeHidden();
+  await expect(page.locator('.tv-toast')).toBeHidden();
   await expect(page.getByText('手机定位失败')).toHaveCount(0);
 });
 

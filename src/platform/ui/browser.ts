@@ -1,8 +1,8 @@
-import { h, render, type Component } from 'vue';
+import { h, render, type Component, type VNode } from 'vue';
 import { loadOnce } from '@/platform/load-once';
 import type { WaitingDialog } from '@/platform/types';
-import { latestOnLoad } from './latest';
 import LoadingBox from './LoadingBox.vue';
+import ToastBox from './ToastBox.vue';
 import { createUi, type BrowserUi, type UiDriver } from './ui';
 
 // The waiting dialog's box loads with the first one; its mask takes every touch from the start.
@@ -12,7 +12,6 @@ const loadWaitingBox = () =>
     waitingBox = m.default;
   });
 
-type ToastModule = typeof import('./vant-toast');
 type DialogModule = typeof import('./vant-dialog');
 
 // Dialogs are rare at start: their code loads with the first one, or once the first page is up (see
@@ -24,41 +23,37 @@ export interface BrowserUiOptions {
   unavailableText?: string;
 }
 
-function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModule>): UiDriver {
-  // The first page draws no toast: their code loads with the first one, or once the first page is up
-  // (see prefetch). Until then the slot keeps only its
-  // latest call, as the drawn slot would: a toast replaced before then is never drawn.
-  const slot = latestOnLoad<ToastModule>(loadToast, (err) => console.error('[ui] toast failed to load', err));
-  // The loading indicator is the app's own and draws at once; it shares the one slot with the toasts.
+function browserDriver(unavailable: () => void): UiDriver {
+  // The toast and loading slot is the app's own and draws at once, offline too: one box, which each
+  // call replaces. A toast goes by itself after its duration.
   let box: HTMLElement | undefined;
-  let toasted = false;
-  const hideBox = () => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let shown = 0;
+  const draw = (node: VNode) => {
+    clearTimeout(timer);
+    if (!box) {
+      box = document.createElement('div');
+      document.body.appendChild(box);
+    }
+    render(node, box);
+  };
+  const hide = () => {
+    clearTimeout(timer);
     if (!box) return;
     render(null, box);
     box.remove();
     box = undefined;
   };
-  const clearToast = () => {
-    if (toasted) slot((m) => m.clear());
-  };
   return {
-    toast(o) {
-      hideBox();
-      toasted = true;
-      slot((m) => m.toast(o));
+    toast({ text, duration, position, success }) {
+      // A new element each time, so that a toast after a toast appears anew.
+      draw(h(ToastBox, { key: ++shown, text, position, success }));
+      timer = setTimeout(hide, duration);
     },
     loading({ text, mask }) {
-      clearToast();
-      if (!box) {
-        box = document.createElement('div');
-        document.body.appendChild(box);
-      }
-      render(h(LoadingBox, { text, mask }), box);
+      draw(h(LoadingBox, { key: ++shown, text, mask }));
     },
-    clear() {
-      hideBox();
-      clearToast();
-    },
+    clear: hide,
     dialog(o, done) {
       let closed = false;
       loadDialog().then(
@@ -115,7 +110,7 @@ function vantDriver(unavailable: () => void, loadToast: () => Promise<ToastModul
 
 export interface BrowserUiWithPrefetch extends BrowserUi {
   /**
-   * Fetches the code of the toasts, dialogs and the waiting dialog ahead, so that they still show once
+   * Fetches the code of the dialogs and the waiting dialog ahead, so that they still show once
    * the network has gone. Called once the first page is up, so that it does not hold that page back.
    */
   prefetch(): void;
@@ -123,17 +118,15 @@ export interface BrowserUiWithPrefetch extends BrowserUi {
 
 /** The toasts, dialogs and loading indicators of the browser edition. */
 export function createBrowserUi(opts: BrowserUiOptions = {}): BrowserUiWithPrefetch {
-  const loadToast = loadOnce<ToastModule>(() => import('./vant-toast'));
   const ui = createUi(
-    vantDriver(() => {
+    browserDriver(() => {
       if (opts.unavailableText)
         ui.toast({ title: opts.unavailableText, duration: 2000, icon: 'none', position: 'bottom' });
-    }, loadToast),
+    }),
   );
   return {
     ...ui,
     prefetch() {
-      void loadToast().catch(() => {});
       void loadDialog().catch(() => {});
       void loadWaitingBox().catch(() => {});
     },

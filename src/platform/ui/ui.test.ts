@@ -143,14 +143,43 @@ describe('the browser loading indicator', () => {
     expect(box()).toBeNull();
   });
 
-  it('gives way to a toast, which hiding the loading then leaves alone', async () => {
+  it('gives way to a toast, which hiding the loading then leaves alone', () => {
     const ui = createBrowserUi();
     ui.showLoading({ title: '请稍候...', mask: true });
     ui.toast({ title: '保存成功', duration: 2000 });
     expect(box()).toBeNull();
-    // The toast's code loads with the first one, slowly while the whole suite runs.
-    await vi.waitFor(() => expect(document.body.textContent).toContain('保存成功'), { timeout: 5000 });
+    expect(document.body.querySelector('.tv-toast')?.textContent).toContain('保存成功');
     ui.hideLoading();
-    expect(document.body.textContent).toContain('保存成功');
+    expect(document.body.querySelector('.tv-toast')?.textContent).toContain('保存成功');
+    ui.showLoading({ title: '请稍候...', mask: true });
+    expect(document.body.querySelector('.tv-toast')).toBeNull();
+    ui.hideLoading();
+  });
+});
+
+describe('the browser toast', () => {
+  const toasts = () => [...document.body.querySelectorAll('.tv-toast')];
+
+  it('shows at once, with its icon and place, and goes after its duration; a newer one restarts the wait', () => {
+    vi.useFakeTimers();
+    try {
+      const ui = createBrowserUi();
+      ui.toast({ title: '刷新成功', duration: 1000, icon: 'success', position: 'center' });
+      expect(toasts()).toHaveLength(1);
+      expect(toasts()[0].classList.contains('tv-toast--center')).toBe(true);
+      expect(toasts()[0].querySelector('img')).not.toBeNull();
+      vi.advanceTimersByTime(900);
+      ui.toast({ title: '网络不给力，请稍后再试~', duration: 1000 });
+      expect(toasts().map((t) => [t.textContent, t.classList.contains('tv-toast--bottom')])).toEqual([
+        ['网络不给力，请稍后再试~', true],
+      ]);
+      expect(toasts()[0].querySelector('img')).toBeNull();
+      vi.advanceTimersByTime(999);
+      expect(toasts()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(toasts()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
