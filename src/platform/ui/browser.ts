@@ -7,10 +7,11 @@ import { createUi, type BrowserUi, type UiDriver } from './ui';
 
 // The waiting dialog's box loads with the first one; its mask takes every touch from the start.
 let waitingBox: Component | undefined;
-const loadWaitingBox = () =>
+const loadWaitingBox = loadOnce(() =>
   import('./WaitingBox.vue').then((m) => {
     waitingBox = m.default;
-  });
+  }),
+);
 
 type DialogModule = typeof import('./vant-dialog');
 
