@@ -18,8 +18,14 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Every browser of the target loads module preloads itself: no polyfill for them.
-    modulePreload: { polyfill: false },
+    // Every browser of the target loads module preloads itself: no polyfill for them. Only the first
+    // page's modules are preloaded: a browser keeps a failed preload for the page's life, so a lazy
+    // chunk's imports preloaded offline would fail that chunk again once the network is back. Its
+    // stylesheets are still loaded ahead, since a failed one is inserted again.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     // A page's small shared pieces come inside its own file rather than as a dozen files of their own,
     // each a round trip on a slow network; a piece used by many pages stays a file, so little is copied.
     rolldownOptions: {
