@@ -201,6 +201,47 @@ test('offline, a page whose code has not loaded is not opened and the network to
   await expect(top(page)).toHaveAttribute('data-route', SETTINGS);
 });
 
+test('code that failed to load offline loads once online, with its styles and without a reload, and so do pages not opened yet', async ({
+  context,
+  page,
+}) => {
+  await presetStorage(page, { TK: 'tk-user-1', RFTK: 'rf-user-1' });
+  await page.goto(`/#${MY}`);
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+  await page.evaluate(() => ((window as unknown as { sameStart: boolean }).sameStart = true));
+  await context.setOffline(true);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expect(page.getByText('网络不给力，请稍后再试~')).toBeVisible();
+  await expect(page.locator('.tv-page')).toHaveCount(1);
+
+  await context.setOffline(false);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', SETTINGS);
+  await expect(top(page).locator('.set')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
+  // A page with the shell's bar, whose code nothing has asked for yet.
+  await top(page).locator('.set__row', { hasText: '账号安全' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', SECURITY);
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('帐号安全');
+  expect(await page.evaluate(() => (window as unknown as { sameStart?: boolean }).sameStart)).toBe(true);
+});
+
+test('a page whose own file failed to come opens at the next tap, its styles in place', async ({ page }) => {
+  await page.goto(`/#${MY}`);
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+  // Only the page's script fails; its stylesheet comes.
+  const script = /\/assets\/mySetPage-[^/?]+\.js(\?|$)/;
+  const drop = (route: import('@playwright/test').Route) => route.abort('connectionreset');
+  await page.route(script, drop);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expect(page.getByText('网络不给力，请稍后再试~')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+
+  await page.unroute(script, drop);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', SETTINGS);
+  await expect(top(page).locator('.set')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
+});
+
 test('a logout offline says why it stays on the settings centre, and once online it reaches the login page', async ({
   context,
   page,

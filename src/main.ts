@@ -14,6 +14,7 @@ import { loadView } from '@/pages/views';
 import { createBrowserDevice } from '@/platform/device';
 import { createBrowserHttp } from '@/platform/http';
 import { whenIdle } from '@/platform/idle';
+import { loadOnce, retryImport } from '@/platform/load-once';
 import { createSimulatedInstaller } from '@/platform/install-sim/installer';
 import { createBrowserLocation } from '@/platform/location';
 import { createBrowserMap, tileSource } from '@/platform/map';
@@ -36,10 +37,14 @@ import type { Updater } from '@/common/update';
  * code loads) at the app's first quiet moment, once the first page is drawn.
  */
 function quietUpdater(ctx: AppContext): LaunchParts['updater'] {
-  let updater: Promise<Updater> | undefined;
+  // A load that failed (offline) is asked again by the next check.
+  const updater: () => Promise<Updater> = loadOnce(() =>
+    whenIdle()
+      .then(() => retryImport(() => import('@/common/update')))
+      .then((m) => m.createUpdater(ctx)),
+  );
   const run = (check: (u: Updater) => Promise<void> | void) => {
-    updater ??= whenIdle().then(() => import('@/common/update').then((m) => m.createUpdater(ctx)));
-    updater.then(check, (err: unknown) => console.error('[app] update checks failed to load', err));
+    updater().then(check, (err: unknown) => console.error('[app] update checks failed to load', err));
   };
   return {
     launchCheck: () => run((u) => u.launchCheck()),

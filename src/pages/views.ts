@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { RoutePath } from '@/config/routes';
+import { retryImport } from '@/platform/load-once';
 // The start page opens first at every start: it comes with the app, not as a chunk of its own.
 import StartPage from '@/pages/mypage/startPage/startPage.vue';
 
@@ -57,5 +58,5 @@ const views: Partial<Record<RoutePath, View>> = {
 /** The view of a route, loaded when its page first opens. */
 export function loadView(route: { path: string }): ReturnType<View> {
   const own = Object.hasOwn(views, route.path) ? views[route.path as RoutePath] : undefined;
-  return (own ?? blank)();
+  return retryImport(own ?? blank);
 }

@@ -1,3 +1,4 @@
+import { retryImport } from './load-once';
 import type {
   LocationAuthorization,
   LocationService,
@@ -39,7 +40,7 @@ function asAuthorization(state: string): LocationAuthorization {
  * position, not with the first page.
  */
 export async function toGcj02(latitude: number, longitude: number): Promise<Position> {
-  const { default: gcoord } = await import('gcoord');
+  const { default: gcoord } = await retryImport(() => import('gcoord'));
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return { latitude: lat, longitude: lng };
 }
@@ -58,7 +59,7 @@ export interface BrowserLocationOptions {
 
 function simulateSettings(screen: LocationSettingsScreen): void {
   // The sheet's code loads with the first use.
-  import('./location-sim/sheet')
+  retryImport(() => import('./location-sim/sheet'))
     .then((m) => m.showSettingsSimulator(screen))
     .catch((err: unknown) => console.error('[location] settings simulator failed', err));
 }

@@ -1,3 +1,4 @@
+import { lazyModule } from './load-once';
 import type { ChooseImageOptions, ImagePick, MediaService, PickedImage, PreviewImageOptions } from './types';
 
 export interface BrowserMedia extends MediaService {
@@ -28,7 +29,8 @@ export function previewable(url: string): boolean {
 export function createBrowserMedia(doc: Document = document): BrowserMedia {
   let pendingPick: ((pick: ImagePick) => void) | undefined;
   let preview: PreviewHandle | undefined;
-  let previewModule: Promise<PreviewModule> | undefined;
+  // A load that failed (offline) is asked again at the next preview.
+  const previewModule = lazyModule<PreviewModule>(() => import('./media-preview/preview'));
 
   function toPicked(file: File): PickedImage {
     return { path: pickedPath(URL.createObjectURL(file), file.name || 'image'), size: file.size };
@@ -86,8 +88,7 @@ export function createBrowserMedia(doc: Document = document): BrowserMedia {
       const wanted = opts.urls[opts.current];
       const start = Math.max(0, urls.indexOf(wanted ?? ''));
       preview?.close();
-      previewModule ??= import('./media-preview/preview');
-      previewModule.then(
+      previewModule().then(
         (m) => {
           const handle = m.showPreview(
             doc,

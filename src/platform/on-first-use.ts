@@ -1,5 +1,5 @@
 import { isWebUrl } from './device';
-import { loadOnce } from './load-once';
+import { loadOnce, retryImport } from './load-once';
 import { TransportError, type OssService, type WebViewService } from './types';
 
 type WebViewModule = Pick<typeof import('./webview'), 'createBrowserWebView'>;
@@ -10,7 +10,7 @@ type OssModule = Pick<typeof import('./oss'), 'createBrowserOss'>;
  * fills its host once the code is there; a page closed before then never gets one.
  */
 export function webViewOnFirstUse(
-  load: () => Promise<WebViewModule> = () => import('./webview'),
+  load: () => Promise<WebViewModule> = () => retryImport(() => import('./webview')),
 ): WebViewService {
   let service: WebViewService | undefined;
   const ready = loadOnce(() => load().then((m) => (service ??= m.createBrowserWebView())));
@@ -38,7 +38,9 @@ export function webViewOnFirstUse(
 }
 
 /** The object-storage upload, with its code loaded on the first upload. */
-export function ossOnFirstUse(load: () => Promise<OssModule> = () => import('./oss')): OssService {
+export function ossOnFirstUse(
+  load: () => Promise<OssModule> = () => retryImport(() => import('./oss')),
+): OssService {
   const ready = loadOnce(() => load().then((m) => m.createBrowserOss()));
   return {
     postObject(post) {

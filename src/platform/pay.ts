@@ -1,5 +1,5 @@
 import { createApp, h, type Component } from 'vue';
-import { loadOnce } from './load-once';
+import { loadOnce, retryImport } from './load-once';
 import type {
   Http,
   IapOrder,
@@ -19,7 +19,7 @@ async function mountHost(
   className: string,
   props: Record<string, unknown>,
 ): Promise<void> {
-  const { default: Host } = await load();
+  const { default: Host } = await retryImport(load);
   const box = document.createElement('div');
   box.className = className;
   document.body.appendChild(box);
@@ -48,7 +48,7 @@ export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOp
   let orders: PaySimulator | undefined;
   let iap: IapSimulator | undefined;
   const loadOrders = loadOnce(() =>
-    import('./pay-sim/simulator').then(
+    retryImport(() => import('./pay-sim/simulator')).then(
       ({ createPaySimulator }) =>
         (orders = createPaySimulator({
           http,
@@ -58,7 +58,7 @@ export function createBrowserPay(http: Pick<Http, 'request'>, opts: BrowserPayOp
     ),
   );
   const loadIap = loadOnce(() =>
-    import('./pay-sim/iap').then(
+    retryImport(() => import('./pay-sim/iap')).then(
       ({ createIapSimulator }) =>
         (iap = createIapSimulator({
           http,

@@ -1,4 +1,5 @@
 import type { DialSheetHandle } from './dialer/sheet';
+import { retryImport } from './load-once';
 import type { PlatformName, ShareOutcome, ShareService, WebLinkShare } from './types';
 
 /**
@@ -62,7 +63,7 @@ function openTel(address: string): void {
 
 async function simulate(share: WebLinkShare): Promise<ShareOutcome> {
   // The sheet's code loads with the first share.
-  const { showShareSimulator } = await import('./share-sim/sheet');
+  const { showShareSimulator } = await retryImport(() => import('./share-sim/sheet'));
   return showShareSimulator(share);
 }
 
@@ -70,7 +71,7 @@ function askCall(number: string): DialSheetHandle {
   // The sheet's code loads with the first call.
   let closed = false;
   let shown: DialSheetHandle | undefined;
-  const answer = import('./dialer/sheet').then(
+  const answer = retryImport(() => import('./dialer/sheet')).then(
     ({ showDialSheet }) => {
       if (closed) return false;
       shown = showDialSheet(number);

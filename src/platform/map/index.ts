@@ -6,6 +6,7 @@ import type {
   Position,
   TileSource,
 } from '../types';
+import { lazyModule } from '@/platform/load-once';
 import { isPoint } from './point';
 
 export { isPoint, tileSource } from './point';
@@ -34,7 +35,7 @@ export function createBrowserMap(opts: {
 }): BrowserMap {
   const doc = opts.doc ?? document;
   let open: { close(): void } | undefined;
-  let chooserModule: Promise<ChooserModule> | undefined;
+  const chooserModule = lazyModule<ChooserModule>(() => import('./chooser/show'));
 
   async function startPoint(o: ChooseLocationOptions): Promise<Position> {
     const given = { latitude: o.latitude, longitude: o.longitude };
@@ -53,15 +54,13 @@ export function createBrowserMap(opts: {
 
     async chooseLocation(o: ChooseLocationOptions): Promise<LocationPick> {
       open?.close();
-      chooserModule ??= import('./chooser/show');
       let m: ChooserModule;
       let start: Position;
       try {
-        [m, start] = await Promise.all([chooserModule, startPoint(o)]);
+        [m, start] = await Promise.all([chooserModule(), startPoint(o)]);
       } catch (err) {
         // The screen could not load (offline after an update): nothing was picked; the next try loads again.
         console.error('[map] choose-location screen failed to load', err);
-        chooserModule = undefined;
         return { ok: false, reason: 'cancelled' };
       }
       return new Promise<LocationPick>((resolve) => {

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue';
-import { loadOnce } from '@/platform/load-once';
+import { loadOnce, retryImport } from '@/platform/load-once';
 import { OauthError, type Navigator, type OauthService } from '@/platform/types';
 import type { InstalledStore, OauthSimulator, SimActions, SimState } from './simulator';
 
@@ -39,7 +39,7 @@ function sessionInstalledStore(): InstalledStore {
 
 /** The views load with the first sign-in, not with the first page. */
 function mountViews(state: SimState, actions: SimActions): void {
-  void import('./OauthSimHost.vue').then(
+  void retryImport(() => import('./OauthSimHost.vue')).then(
     ({ default: Host }) => {
       const box = document.createElement('div');
       box.className = 'tv-oauth-sim';
@@ -63,7 +63,7 @@ export function createBrowserOauth(
 ): BrowserOauth {
   let sim: OauthSimulator | undefined;
   const load = loadOnce(() =>
-    import('./simulator').then(
+    retryImport(() => import('./simulator')).then(
       ({ createOauthSimulator }) =>
         (sim = createOauthSimulator({
           carrierLogin: settings.carrierLogin,

@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import { loadOnce } from '@/platform/load-once';
+import { loadOnce, retryImport } from '@/platform/load-once';
 import type { ShellRoute } from './route-url';
 
 /** What the shell draws around a page beyond the page's own view. */
@@ -16,8 +16,8 @@ export interface PartLoaders {
 }
 
 const LIBRARY: PartLoaders = {
-  bar: () => import('./parts/bar').then((m) => m.NavBar),
-  pull: () => import('./parts/PagePull.vue').then((m) => m.default),
+  bar: () => retryImport(() => import('./parts/bar')).then((m) => m.NavBar),
+  pull: () => retryImport(() => import('./parts/PagePull.vue')).then((m) => m.default),
 };
 
 /**

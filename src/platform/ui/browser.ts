@@ -1,5 +1,5 @@
 import { h, render, type Component, type VNode } from 'vue';
-import { loadOnce } from '@/platform/load-once';
+import { lazyModule, loadOnce, retryImport } from '@/platform/load-once';
 import type { WaitingDialog } from '@/platform/types';
 import LoadingBox from './LoadingBox.vue';
 import ToastBox from './ToastBox.vue';
@@ -8,7 +8,7 @@ import { createUi, type BrowserUi, type UiDriver } from './ui';
 // The waiting dialog's box loads with the first one; its mask takes every touch from the start.
 let waitingBox: Component | undefined;
 const loadWaitingBox = loadOnce(() =>
-  import('./WaitingBox.vue').then((m) => {
+  retryImport(() => import('./WaitingBox.vue')).then((m) => {
     waitingBox = m.default;
   }),
 );
@@ -17,7 +17,7 @@ type DialogModule = typeof import('./vant-dialog');
 
 // Dialogs are rare at start: their code loads with the first one, or once the first page is up (see
 // prefetch). A load that failed is tried again next time.
-const loadDialog = loadOnce<DialogModule>(() => import('./vant-dialog'));
+const loadDialog = lazyModule<DialogModule>(() => import('./vant-dialog'));
 
 export interface BrowserUiOptions {
   /** Shown when a dialog cannot open because its code cannot be fetched; the dialog counts as cancelled */
