@@ -35,7 +35,7 @@ export const SCROLL_AFTER_MS = 50;
 export const RELOAD_AFTER_MS = 200;
 export const PANE_FADE_MS = 200;
 export const PANE_HIDE_MS = 500;
-/** A refused acceptance shows its text this long after the answer. */
+/** A refused acceptance or appeal shows its text this long after the answer. */
 export const MSG_DELAY_MS = 500;
 
 /** The buttons a refund notice offers its viewer. */
@@ -193,6 +193,15 @@ export function chat(ctx: AppContext) {
 
   const entryKey = (kind: string, e: ChatEntry) => `${kind}:${e.no}:${e.id}`;
 
+  /**
+   * A decision's new state, on the entry tapped and on the one now shown for that notice: a push
+   * or a reload while the dialog was up has replaced the entries, and the buttons must still go.
+   */
+  function mark(e: ChatEntry, refundStatus: number): void {
+    e.refund_status = refundStatus;
+    for (const row of pager.state.rows) if (sameId(row.no, e.no)) row.refund_status = refundStatus;
+  }
+
   function agree(e: ChatEntry): Promise<void> {
     return once(entryKey('agree', e), async () => {
       const orderNo = e.refund?.order_no ?? '';
@@ -200,7 +209,7 @@ export function chat(ctx: AppContext) {
       const o = await step(vexa, life, AGREE, 'POST', { order_no: orderNo }, { failText: REFUND_FAIL_TEXT });
       if (o.kind === 'refused') vexa.toast(o.text, 2000);
       if (o.kind !== 'answered') return;
-      e.refund_status = 1;
+      mark(e, 1);
       vexa.toast('同意退款成功', 2000);
     });
   }
@@ -242,7 +251,7 @@ export function chat(ctx: AppContext) {
       );
       if (o.kind === 'refused') vexa.toast(o.text, 2000);
       if (o.kind !== 'answered') return;
-      e.refund_status = 2;
+      mark(e, 2);
       vexa.toast('拒绝退款成功', 2000);
       closePane();
       life.later(RELOAD_AFTER_MS, () => void getNewsDteail());
@@ -265,7 +274,7 @@ export function chat(ctx: AppContext) {
         life.later(MSG_DELAY_MS, () => vexa.toast(msg, 2000));
       }
       if (o.kind !== 'answered') return;
-      e.refund_status = 0;
+      mark(e, 0);
     });
   }
 
@@ -276,10 +285,13 @@ export function chat(ctx: AppContext) {
       const o = await step(vexa, life, EVIDENCE, 'POST', { info }, { failText: APPEAL_FAIL_TEXT });
       if (o.kind === 'refused') {
         if (!vexa.isLogin()) vexa.isLogin(true);
+        // Already appealed, or the order closed: the service's answer says which.
+        const msg = o.text;
+        life.later(MSG_DELAY_MS, () => vexa.toast(msg, 2000));
         return;
       }
       if (o.kind !== 'answered') return;
-      e.refund_status = 0;
+      mark(e, 0);
       vexa.toast('申诉成功', 2000);
     });
   }
