@@ -411,7 +411,14 @@ describe('the decisions', () => {
 
   it.each([
     ['without a token, a refusal opens the login page', fail('请先登录'), false, [LOGIN], [], ['请先登录']],
-    ['with one, a refusal shows its text', fail('已申诉，请等待平台处理'), true, [], [], ['已申诉，请等待平台处理']],
+    [
+      'with one, a refusal shows its text',
+      fail('已申诉，请等待平台处理'),
+      true,
+      [],
+      [],
+      ['已申诉，请等待平台处理'],
+    ],
     ['a closed order says so', fail('订单已完成'), true, [], [], ['订单已完成']],
     [
       'no answer shows its text',
