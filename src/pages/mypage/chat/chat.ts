@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
 import { pageLife } from '@/common/life';
-import { USERINFO_KEY, readMember, storedMember } from '@/common/member';
 import { pageRows, readEntry, sameId, type NoticeEntry, type RefundNoticeContent } from '@/common/notice';
 import { createPager, type PageResult } from '@/common/paging';
 import { isRecord, parseJson } from '@/common/reader';
 import { UPDATE_EVENT } from '@/common/socket';
 import { step } from '@/common/step';
+import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
 
@@ -165,17 +165,8 @@ export function chat(ctx: AppContext) {
 
   /** The viewer: the stored user, else the service's answer for the logged-in one. */
   async function findUser(): Promise<void> {
-    const stored = storedMember(storage);
-    if (stored) {
-      state.user_id = String(stored.id);
-      return;
-    }
-    if (!vexa.isLogin()) return;
-    const o = await step(vexa, life, 'api/v1/member', 'GET', undefined, { noLoading: true });
-    if (o.kind !== 'answered') return;
-    const member = readMember(o.data);
-    if (!member) return;
-    storage.set(USERINFO_KEY, o.data);
+    const member = await memberOrAsk(vexa, storage);
+    if (!member || !life.alive) return;
     state.user_id = String(member.id);
     for (const e of pager.state.rows) e.incoming = isIncoming(e.to_id, state.user_id);
   }
