@@ -249,6 +249,33 @@ test('signed in as the renter and then as the owner again, the owner’s convers
   await expect(request.getByRole('button', { name: '拒绝' })).toBeVisible();
 });
 
+test('a push while "确认同意退款" is up: after "同意退款成功" the buttons are gone all the same', async ({
+  page,
+}) => {
+  await fileRefund('tk-user-2', ORDER_NO);
+  await presetStorage(page, { TK: 'tk-user-1' });
+  await page.goto(`/#${LIST}`);
+  await openConversation(page, '李娜');
+  await bound(1);
+  const request = bubble(page, '退款申请');
+  await request.getByRole('button', { name: '同意' }).click();
+  await expect(dialog(page)).toContainText('确认同意退款');
+
+  const loads = (await service.received('api/v1/notice/info_detail')).length;
+  await service.push(1, { msg_type: 'notice', pk_id: 5001, no: 5001, title: '退款申请' });
+  await expect
+    .poll(async () => (await service.received('api/v1/notice/info_detail')).length)
+    .toBeGreaterThan(loads);
+  await expect(request.getByRole('button', { name: '同意' })).toBeVisible();
+
+  await dialog(page).getByText('确定').click();
+  await expect(page.getByText('同意退款成功')).toBeVisible();
+  await expect(request.getByRole('button')).toHaveCount(0);
+  expect((await service.received('api/v1/order/agree')).map((r) => r.fields)).toEqual([
+    { order_no: ORDER_NO },
+  ]);
+});
+
 test('a swipe deletes a conversation, and one the stand-in refuses comes back', async ({ page }) => {
   const at = Math.floor(Date.now() / 1000);
   const entry = (id: number, conversation: number, from: number) => ({
