@@ -162,6 +162,41 @@ test('a listing without address, picture or tags shows its page without an error
   expect(errors).toEqual([]);
 });
 
+test('a wanted auction on the shelf opens in the ordinary layout: title, auction price and greeting', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await service.seed({
+    goods: [
+      {
+        id: 9002,
+        user_id: 2,
+        type: 2,
+        is_race: 1,
+        status: 1,
+        citycode: '023',
+        city: '重庆市',
+        district: '江北区',
+        info: '石马河阳光小区',
+        address: { floor: '2', floorU: '栋', unit: '1', unitU: '单元', no: 'B2-008' },
+        price: '0.00',
+        race_info: { start_price: '120.00', step: '10.00' },
+      },
+    ],
+  });
+  await openListing(page, 9002);
+  await expect(top(page).locator('.tv-nav-bar')).toContainText('竞拍详情');
+  await expect(top(page).locator('.details__title')).toHaveText('石马河阳光小区2栋 1单元');
+  const price = top(page).locator('.details__price');
+  await expect(price.locator('.details__badge')).toHaveText('竞');
+  await expect(price).toContainText('120元/月');
+  await expect(top(page).getByText('打招呼', { exact: true })).toBeVisible();
+  // Display only: nobody bids on a wanted request.
+  await expect(top(page).locator('.details__auction')).toHaveCount(0);
+  await expect(top(page).getByText('一口价成交')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('the picture opens the previewer, whose long-press menu offers the page’s three entries', async ({
   page,
 }) => {

@@ -177,6 +177,105 @@ test('a refund filed from the listing details, agreed by the owner: "同意退�
   await renter.context().close();
 });
 
+/** A refund request of the renter's, filed straight with the stand-in. */
+async function fileRefund(token: string, orderNo: string): Promise<void> {
+  const res = await fetch(`${SERVICE}/api/v1/order/refund`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order_no: orderNo, reason: '不想租了', part: '业主' }).toString(),
+  });
+  expect((await res.json()).errCode).toBe(0);
+}
+
+/** The login-expired dialog, answered with "前往登录". */
+async function toLogin(page: Page): Promise<void> {
+  await expect(dialog(page)).toContainText('登录已过期,是否重新登录？');
+  await dialog(page).getByText('前往登录').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/common/login/login');
+}
+
+test('signed in as the renter and then as the owner again, the owner’s conversation offers "同意" and "拒绝" on the renter’s side', async ({
+  page,
+}) => {
+  await fileRefund('tk-user-2', ORDER_NO);
+  const tabs = page.locator('.tv-tabbar .tv-tabbar__item');
+  /** The next show of the personal tab is answered "login expired". */
+  const expireOnce = () =>
+    service.script({
+      path: 'api/v1/member',
+      body: { errCode: 10001, data: null, msg: '登录已过期' },
+      times: 1,
+    });
+
+  // 张伟 (1), the owner, is signed in; then his session is refused.
+  await presetStorage(page, { TK: 'tk-user-1' });
+  await page.goto(`/#${MY_TAB}`);
+  await expect(top(page)).toContainText('13800138000');
+  await tabs.nth(0).click();
+  await expireOnce();
+  await tabs.nth(4).click();
+  await toLogin(page);
+
+  // 李娜 (2) signs in on this phone with her password, and looks at her personal tab.
+  const carrier = page.getByRole('dialog', { name: '本机号码一键登录' });
+  await carrier.getByRole('button', { name: '其他登录方式' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/common/loginDoing/loginDoing');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await top(page).getByPlaceholder('请输入手机号').fill('13900139000');
+  await top(page).getByPlaceholder('请输入密码').fill('tuvelo123');
+  await top(page).getByRole('checkbox', { name: '同意用户协议及隐私条款' }).click();
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/index/index');
+  await tabs.nth(4).click();
+  await expect(top(page)).toContainText('13900139000');
+
+  // Her session is refused once; 张伟 signs in again with one click.
+  await tabs.nth(0).click();
+  await expireOnce();
+  await tabs.nth(4).click();
+  await toLogin(page);
+  await carrier.getByRole('checkbox', { name: '同意服务条款' }).click();
+  await carrier.getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/index/index');
+
+  // Straight to the messages: the personal tab is not shown again first.
+  await tabs.nth(3).click();
+  await expect(top(page)).toHaveAttribute('data-route', NEWS);
+  await top(page).locator('[data-row="system"]').click();
+  await openConversation(page, '李娜');
+  const request = bubble(page, '退款申请');
+  await expect(request).toHaveClass(/chat__row--in/);
+  await expect(request.getByRole('button', { name: '同意' })).toBeVisible();
+  await expect(request.getByRole('button', { name: '拒绝' })).toBeVisible();
+});
+
+test('a push while "确认同意退款" is up: after "同意退款成功" the buttons are gone all the same', async ({
+  page,
+}) => {
+  await fileRefund('tk-user-2', ORDER_NO);
+  await presetStorage(page, { TK: 'tk-user-1' });
+  await page.goto(`/#${LIST}`);
+  await openConversation(page, '李娜');
+  await bound(1);
+  const request = bubble(page, '退款申请');
+  await request.getByRole('button', { name: '同意' }).click();
+  await expect(dialog(page)).toContainText('确认同意退款');
+
+  const loads = (await service.received('api/v1/notice/info_detail')).length;
+  await service.push(1, { msg_type: 'notice', pk_id: 5001, no: 5001, title: '退款申请' });
+  await expect
+    .poll(async () => (await service.received('api/v1/notice/info_detail')).length)
+    .toBeGreaterThan(loads);
+  await expect(request.getByRole('button', { name: '同意' })).toBeVisible();
+
+  await dialog(page).getByText('确定').click();
+  await expect(page.getByText('同意退款成功')).toBeVisible();
+  await expect(request.getByRole('button')).toHaveCount(0);
+  expect((await service.received('api/v1/order/agree')).map((r) => r.fields)).toEqual([
+    { order_no: ORDER_NO },
+  ]);
+});
+
 test('a swipe deletes a conversation, and one the stand-in refuses comes back', async ({ page }) => {
   const at = Math.floor(Date.now() / 1000);
   const entry = (id: number, conversation: number, from: number) => ({

@@ -2,6 +2,7 @@ import type { AppContext } from '@/common/types';
 import type { ValidationRule } from '@/common/validator';
 import { record, text } from '@/common/reader';
 import { SOCKET_STATE_KEY } from '@/common/socket';
+import { renewMember } from '@/common/storedUser';
 import type { FieldValue } from '@/platform/types';
 
 export const LOGIN_PATH = 'api/v1/login/do';
@@ -64,10 +65,14 @@ export function storedText(ctx: AppContext, key: string): string {
   return text(ctx.platform.storage.get(key));
 }
 
-/** What every successful login stores: the two tokens, nothing else of the user. */
+/**
+ * What every successful login stores: the two tokens. The user stored before may be another
+ * account, so it is removed and the new one asked for.
+ */
 export function storeLogin(ctx: AppContext, answer: LoginAnswer): void {
   ctx.platform.storage.set('TK', answer.token);
   ctx.platform.storage.set('RFTK', answer.refresh_token);
+  renewMember(ctx.vexa, ctx.platform.storage);
 }
 
 /** After a login: the push channel opens now when it is app-wide. */

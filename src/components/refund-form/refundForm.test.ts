@@ -242,6 +242,29 @@ describe('completing an order', () => {
     expect(kit.afterFinish).not.toHaveBeenCalled();
   });
 
+  it('two taps at once ask once and confirm once; after the answer, or a cancel, it asks again', async () => {
+    const kit = setup();
+    kit.http.on(FINISH, noAnswer());
+    kit.form.complete(4);
+    kit.form.complete(4);
+    expect(kit.ui.dialogs).toHaveLength(1);
+    kit.ui.confirm();
+    await flush();
+    // While its request runs, a further tap does nothing either.
+    kit.form.complete(4);
+    expect(kit.ui.dialogs).toHaveLength(1);
+    kit.http.last(FINISH).respond(envelope(null));
+    await flush();
+    expect(kit.http.calls(FINISH)).toHaveLength(1);
+    expect(kit.afterFinish).toHaveBeenCalledTimes(1);
+
+    kit.form.complete(4);
+    kit.ui.cancel();
+    await flush();
+    kit.form.complete(4);
+    expect(kit.ui.dialogs).toHaveLength(3);
+  });
+
   it('takes the order list’s own failure text', async () => {
     const kit = setup({ finishFailText: '系统错误' });
     kit.http.on(FINISH, transportFailure());

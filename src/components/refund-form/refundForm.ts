@@ -76,6 +76,8 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
 
   let turn = 0;
   let sending = false;
+  /** "确认完成" from its dialog to its answer */
+  let finishing = false;
   /** Filed from this opening: the form is on its way out, and a tap must not file it again. */
   let filed = false;
 
@@ -139,10 +141,21 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
     close();
   }
 
-  /** "确认完成": asked first, then the order is confirmed and the page goes on as it says. */
+  /**
+   * "确认完成": asked first, then the order is confirmed and the page goes on as it says. One at a
+   * time: a tap while the dialog is up or its request runs would ask and confirm a second time.
+   */
   function complete(orderId: number | string): void {
+    if (finishing) return;
+    finishing = true;
     vexa.modal(FINISH_TITLE, FINISH_TEXT, true, (ok) => {
-      if (ok && life.alive) void finish(orderId);
+      if (!ok || !life.alive) {
+        finishing = false;
+        return;
+      }
+      void finish(orderId).finally(() => {
+        finishing = false;
+      });
     });
   }
 

@@ -52,6 +52,17 @@ describe('binding the phone', () => {
     expect(kit.storage.get('RFTK')).toBe('rf-new');
   });
 
+  it('removes the earlier account and stores the one the new token names', async () => {
+    const kit = submitted(envelope({ token: 'tk-new', refresh_token: 'rf-new', has_mobile: false }), {
+      userinfo: { id: 1, mobile: '13800138000' },
+      TK: 'tk-stale',
+    });
+    kit.http.on('api/v1/member', envelope({ id: 3, mobile: '13700137000' }));
+    await flush();
+    expect(kit.http.last('api/v1/member').headers.Authorization).toBe('tk-new');
+    expect(kit.storage.get('userinfo')).toEqual({ id: 3, mobile: '13700137000' });
+  });
+
   it('success: busy, "登录成功" 500 ms after the answer, the home tab 1000 ms after it', async () => {
     const kit = submitted(envelope({ token: 'tk-new', refresh_token: 'rf-new', has_mobile: true }), {
       socketDataController: { is_globalsocket: true, connected: false },

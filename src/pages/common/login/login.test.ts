@@ -349,6 +349,26 @@ describe('one-click login', () => {
   });
 });
 
+describe('the stored user after a login', () => {
+  it.each([
+    ['the one-click login', {}],
+    ['the quick re-login', { RFTK: 'rf-old', RFmobile: '13900139000' }],
+  ])('%s removes the earlier account and stores the one the new token names', async (_what, more) => {
+    const kit = setup({ storage: { userinfo: { id: 1, mobile: '13800138000' }, TK: 'tk-stale', ...more } });
+    kit.http.on('api/v1/auth/gain', envelope(TOKENS));
+    kit.http.on('api/v1/login/do', envelope(TOKENS));
+    kit.http.on('api/v1/member', noAnswer());
+    kit.oauth.on('carrier.preLogin', true).on('carrier.signIn', CARRIER_AUTH);
+    kit.page.onShow();
+    await flush();
+    expect(kit.storage.get('userinfo')).toBeUndefined();
+    expect(kit.http.last('api/v1/member').headers.Authorization).toBe('tk-new');
+    kit.http.last('api/v1/member').respond(envelope({ id: 2, mobile: '13900139000' }));
+    await flush();
+    expect(kit.storage.get('userinfo')).toEqual({ id: 2, mobile: '13900139000' });
+  });
+});
+
 describe('quick re-login with a stored refresh token', () => {
   async function withRefresh(storage: Record<string, unknown>, gain: Answer) {
     const kit = setup({ storage });
@@ -369,7 +389,7 @@ describe('quick re-login with a stored refresh token', () => {
     expect(kit.http.requests).toEqual([]);
     kit.oauth.last('carrier.signIn').respond(CARRIER_AUTH);
     await flush();
-    expect(kit.http.paths()).toEqual(['api/v1/auth/gain']);
+    expect(kit.http.paths()).toEqual(['api/v1/auth/gain', 'api/v1/member']);
     expect(kit.http.last('api/v1/auth/gain').fields).toEqual({
       mobile: '13800138000',
       refresh_token: 'rf-old',
@@ -383,7 +403,7 @@ describe('quick re-login with a stored refresh token', () => {
   it('refused: the one-click login follows with the answer in hand, no second screen', async () => {
     const kit = await withRefresh({ RFTK: 'rf-old' }, fail('登录信息已失效'));
     expect(kit.http.last('api/v1/auth/gain').fields).toEqual({ mobile: '', refresh_token: 'rf-old' });
-    expect(kit.http.paths()).toEqual(['api/v1/auth/gain', 'api/v1/login/do']);
+    expect(kit.http.paths()).toEqual(['api/v1/auth/gain', 'api/v1/login/do', 'api/v1/member']);
     expect(kit.http.last('api/v1/login/do').fields.access_token).toBe('carrier-access-1');
     expect(kit.oauth.callsOf('carrier.signIn')).toHaveLength(1);
     expect(kit.storage.get('TK')).toBe('tk-once');
@@ -399,6 +419,6 @@ describe('quick re-login with a stored refresh token', () => {
 
   it('an empty RFTK goes straight to the one-click login', async () => {
     const kit = await withRefresh({ RFTK: '', RFmobile: '13800138000' }, noAnswer());
-    expect(kit.http.paths()).toEqual(['api/v1/login/do']);
+    expect(kit.http.paths()).toEqual(['api/v1/login/do', 'api/v1/member']);
   });
 });

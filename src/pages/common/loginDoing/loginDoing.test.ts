@@ -378,6 +378,49 @@ describe('the answer and the label', () => {
   });
 });
 
+describe('the stored user after a login', () => {
+  it.each<[string, (kit: Kit) => Promise<void> | void]>([
+    [
+      'a password login',
+      (kit) => {
+        type(kit, 'account', '13900139000');
+        type(kit, 'pass', 'tuvelo123');
+        kit.page.formSubmit();
+      },
+    ],
+    [
+      'a code login',
+      (kit) => {
+        kit.page.changeMode();
+        type(kit, 'account', '13900139000');
+        type(kit, 'code', '123456');
+        kit.page.formSubmit();
+      },
+    ],
+    ['WeChat', (kit) => kit.page.wxLogin()],
+    ['QQ', (kit) => kit.page.qqLogin()],
+  ])('%s removes the earlier account and stores the one the new token names', async (_what, act) => {
+    const kit = setup({}, { storage: { userinfo: { id: 1, mobile: '13800138000' }, TK: 'tk-stale' } });
+    kit.page.state.agreed = true;
+    kit.http.on('api/v1/login/do', envelope(TOKENS));
+    kit.http.on('api/v1/member', envelope({ id: 2, mobile: '13900139000' }));
+    await act(kit);
+    await flush();
+    expect(kit.http.last('api/v1/member').headers.Authorization).toBe('tk-new');
+    expect(kit.storage.get('userinfo')).toEqual({ id: 2, mobile: '13900139000' });
+  });
+
+  it('a login that goes on to the phone binding leaves the stored user alone', async () => {
+    const kit = setup({}, { storage: { userinfo: { id: 1, mobile: '13800138000' } } });
+    kit.page.state.agreed = true;
+    kit.http.on('api/v1/login/do', envelope({ ...TOKENS, has_mobile: false }));
+    await kit.page.wxLogin();
+    await flush();
+    expect(kit.http.calls('api/v1/member')).toEqual([]);
+    expect(kit.storage.get('userinfo')).toEqual({ id: 1, mobile: '13800138000' });
+  });
+});
+
 describe('WeChat and QQ', () => {
   it('"正在响应微信" for 1500 ms with the label busy, before the app is asked', async () => {
     const kit = setup();

@@ -23,6 +23,15 @@ function setup(mobile = '13800138000') {
 }
 
 describe('cancellation: the masked mobile', () => {
+  it('with no user stored, masks the number of the one asked for', async () => {
+    const kit = createFakeContext({ token: 'tk-1' });
+    kit.http.on('api/v1/member', envelope({ id: 1, mobile: '13800138000' }));
+    const page = cancellation(kit.ctx);
+    page.onLoad();
+    await flush();
+    expect([page.state.first, page.state.last]).toEqual(['138', '000']);
+  });
+
   it.each([
     ['13800138000', '138', '000'],
     ['123456789', '123', '9'],

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
 import { USERINFO_KEY, storedMember } from '@/common/member';
 import { step } from '@/common/step';
+import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE } from '@/config/routes';
 
@@ -53,6 +54,11 @@ export function cancellation(ctx: AppContext) {
     state,
     onLoad() {
       [state.first, state.last] = maskParts(storedMember(storage)?.mobile ?? '');
+      // None stored (a login's refresh still on its way): the number is asked for.
+      if (!storedMember(storage))
+        void memberOrAsk(vexa, storage).then((user) => {
+          if (user) [state.first, state.last] = maskParts(user.mobile);
+        });
     },
     next,
   };

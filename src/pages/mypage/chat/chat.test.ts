@@ -297,6 +297,28 @@ describe('the decisions', () => {
   });
 
   it.each([
+    ['agree', OWNER, request, 'api/v1/order/agree'],
+    ['shenshu', RENTER, refusal, 'api/v1/platform/evidence'],
+    ['agreeTuikuan', RENTER, refusal, 'api/v1/order/finish'],
+  ] as const)(
+    '%s: entries replaced by a push while the dialog is up lose their buttons all the same',
+    async (action, viewer, entry, path) => {
+      const { p, e, http, ui, device } = await opened(viewer, [entry]);
+      http.on(path, envelope(null));
+      void p[action](e);
+      await flush();
+      device.emit('update', JSON.stringify({ msg_type: 'notice', no: 5001 }));
+      await flush();
+      const [now] = p.chatList.value;
+      expect(now).not.toBe(e);
+      expect(p.decisionOf(now)).not.toBeNull();
+      ui.confirm();
+      await flush();
+      expect(p.chatList.value.map((x) => p.decisionOf(x))).toEqual([null]);
+    },
+  );
+
+  it.each([
     ['a refusal', fail('订单已退款'), '订单已退款'],
     ['no answer', transportFailure(), '退款错误'],
   ])('agreeing: %s leaves the buttons and shows %s', async (_what, failure, text) => {
@@ -388,10 +410,25 @@ describe('the decisions', () => {
   });
 
   it.each([
-    ['without a token, a refusal opens the login page', fail('请先登录'), false, [LOGIN], []],
-    ['with one, a refusal shows nothing', fail('已申诉'), true, [], []],
-    ['no answer shows its text', transportFailure(), true, [], ['网络不给力，请稍后再试~', '申诉接口错误']],
-  ])('appealing: %s', async (_what, failure, token, routes, toasts) => {
+    ['without a token, a refusal opens the login page', fail('请先登录'), false, [LOGIN], [], ['请先登录']],
+    [
+      'with one, a refusal shows its text',
+      fail('已申诉，请等待平台处理'),
+      true,
+      [],
+      [],
+      ['已申诉，请等待平台处理'],
+    ],
+    ['a closed order says so', fail('订单已完成'), true, [], [], ['订单已完成']],
+    [
+      'no answer shows its text',
+      transportFailure(),
+      true,
+      [],
+      ['网络不给力，请稍后再试~', '申诉接口错误'],
+      ['网络不给力，请稍后再试~', '申诉接口错误'],
+    ],
+  ])('appealing: %s', async (_what, failure, token, routes, atOnce, later) => {
     const { p, e, http, ui, nav, storage } = await opened(RENTER, [refusal]);
     http.on('api/v1/platform/evidence', failure);
     if (!token) storage.remove('TK');
@@ -400,7 +437,12 @@ describe('the decisions', () => {
     ui.confirm();
     await flush();
     expect(nav.urls('navigateTo')).toEqual(routes);
-    expect(ui.toastTitles()).toEqual(toasts);
+    expect(ui.toastTitles()).toEqual(atOnce);
+    vi.advanceTimersByTime(499);
+    expect(ui.toastTitles()).toEqual(atOnce);
+    vi.advanceTimersByTime(1);
+    expect(ui.toastTitles()).toEqual(later);
+    if (later !== atOnce) expect(ui.lastToast()?.duration).toBe(2000);
     expect(p.decisionOf(e)).toBe('renter');
   });
 });

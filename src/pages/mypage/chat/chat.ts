@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
 import { pageLife } from '@/common/life';
-import { USERINFO_KEY, readMember, storedMember } from '@/common/member';
 import { pageRows, readEntry, sameId, type NoticeEntry, type RefundNoticeContent } from '@/common/notice';
 import { createPager, type PageResult } from '@/common/paging';
 import { isRecord, parseJson } from '@/common/reader';
 import { UPDATE_EVENT } from '@/common/socket';
 import { step } from '@/common/step';
+import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
 
@@ -35,7 +35,7 @@ export const SCROLL_AFTER_MS = 50;
 export const RELOAD_AFTER_MS = 200;
 export const PANE_FADE_MS = 200;
 export const PANE_HIDE_MS = 500;
-/** A refused acceptance shows its text this long after the answer. */
+/** A refused acceptance or appeal shows its text this long after the answer. */
 export const MSG_DELAY_MS = 500;
 
 /** The buttons a refund notice offers its viewer. */
@@ -165,17 +165,8 @@ export function chat(ctx: AppContext) {
 
   /** The viewer: the stored user, else the service's answer for the logged-in one. */
   async function findUser(): Promise<void> {
-    const stored = storedMember(storage);
-    if (stored) {
-      state.user_id = String(stored.id);
-      return;
-    }
-    if (!vexa.isLogin()) return;
-    const o = await step(vexa, life, 'api/v1/member', 'GET', undefined, { noLoading: true });
-    if (o.kind !== 'answered') return;
-    const member = readMember(o.data);
-    if (!member) return;
-    storage.set(USERINFO_KEY, o.data);
+    const member = await memberOrAsk(vexa, storage);
+    if (!member || !life.alive) return;
     state.user_id = String(member.id);
     for (const e of pager.state.rows) e.incoming = isIncoming(e.to_id, state.user_id);
   }
@@ -193,6 +184,15 @@ export function chat(ctx: AppContext) {
 
   const entryKey = (kind: string, e: ChatEntry) => `${kind}:${e.no}:${e.id}`;
 
+  /**
+   * A decision's new state, on the entry tapped and on the one now shown for that notice: a push
+   * or a reload while the dialog was up has replaced the entries, and the buttons must still go.
+   */
+  function mark(e: ChatEntry, refundStatus: number): void {
+    e.refund_status = refundStatus;
+    for (const row of pager.state.rows) if (sameId(row.no, e.no)) row.refund_status = refundStatus;
+  }
+
   function agree(e: ChatEntry): Promise<void> {
     return once(entryKey('agree', e), async () => {
       const orderNo = e.refund?.order_no ?? '';
@@ -200,7 +200,7 @@ export function chat(ctx: AppContext) {
       const o = await step(vexa, life, AGREE, 'POST', { order_no: orderNo }, { failText: REFUND_FAIL_TEXT });
       if (o.kind === 'refused') vexa.toast(o.text, 2000);
       if (o.kind !== 'answered') return;
-      e.refund_status = 1;
+      mark(e, 1);
       vexa.toast('同意退款成功', 2000);
     });
   }
@@ -242,7 +242,7 @@ export function chat(ctx: AppContext) {
       );
       if (o.kind === 'refused') vexa.toast(o.text, 2000);
       if (o.kind !== 'answered') return;
-      e.refund_status = 2;
+      mark(e, 2);
       vexa.toast('拒绝退款成功', 2000);
       closePane();
       life.later(RELOAD_AFTER_MS, () => void getNewsDteail());
@@ -265,7 +265,7 @@ export function chat(ctx: AppContext) {
         life.later(MSG_DELAY_MS, () => vexa.toast(msg, 2000));
       }
       if (o.kind !== 'answered') return;
-      e.refund_status = 0;
+      mark(e, 0);
     });
   }
 
@@ -276,10 +276,13 @@ export function chat(ctx: AppContext) {
       const o = await step(vexa, life, EVIDENCE, 'POST', { info }, { failText: APPEAL_FAIL_TEXT });
       if (o.kind === 'refused') {
         if (!vexa.isLogin()) vexa.isLogin(true);
+        // Already appealed, or the order closed: the service's answer says which.
+        const msg = o.text;
+        life.later(MSG_DELAY_MS, () => vexa.toast(msg, 2000));
         return;
       }
       if (o.kind !== 'answered') return;
-      e.refund_status = 0;
+      mark(e, 0);
       vexa.toast('申诉成功', 2000);
     });
   }

@@ -222,15 +222,17 @@ describe('the cards', () => {
       `${DETAILS_PAGE}?id=107&order_id=1&race_id=7`,
     ],
     ['another user’s', 3, `${DETAILS_PAGE}?id=107&race_id=7`],
+    ['the user’s, with none stored: asked for', null, `${DETAILS_PAGE}?id=107&order_id=1&race_id=7`],
   ])('%s', async (_n, userId, url) => {
     const {
       page: p,
       http,
       nav,
     } = setup({
-      storage: { userinfo: { id: userId }, ...CITY },
+      storage: userId === null ? CITY : { userinfo: { id: userId }, ...CITY },
       location: { authorization: 'denied' },
     });
+    http.on('api/v1/member', envelope({ id: 2, mobile: '13900139000' }));
     http.on(LIST, envelope({ data: [row(7, { status: 3, race_status: 1, order_id: 1, buyer_id: 2 })] }));
     p.onLoad();
     await flush();

@@ -3,6 +3,7 @@ import { currentPoint } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import type { Listing } from '@/common/listing';
 import { storedMember, type Member } from '@/common/member';
+import { memberOrAsk } from '@/common/storedUser';
 import { createPager, endPullDown, type PageAsk, type PageResult } from '@/common/paging';
 import { list, record } from '@/common/reader';
 import { step } from '@/common/step';
@@ -94,6 +95,11 @@ export function myRace(ctx: AppContext) {
 
     onLoad(): void {
       state.user = storedMember(storage);
+      // None stored (a login's refresh still on its way): the tap rule needs the user all the same.
+      if (!state.user)
+        void memberOrAsk(vexa, storage).then((user) => {
+          if (life.alive) state.user = user;
+        });
       void pager.restart();
       void settlePosition();
     },

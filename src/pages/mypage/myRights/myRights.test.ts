@@ -100,6 +100,16 @@ describe('rights page: days left with two decimals', () => {
     expect(kit.page.head.value).toMatchObject({ named: true, name: 'Kelvano02', member: true });
   });
 
+  it('with no user stored, the header asks for the logged-in one, and then its membership', async () => {
+    const kit = setup({ storage: {} });
+    kit.http.on('api/v1/member', envelope(USER));
+    kit.http.on('api/v1/member/vip_info', envelope({ start_time: NOW_S, total_days: 1, days: 1, no: 'TV1' }));
+    kit.page.onShow();
+    await flush();
+    expect(kit.page.head.value).toMatchObject({ named: true, name: 'Kelvano02', member: true });
+    expect(kit.page.state.daysLeft).toBe('1.00');
+  });
+
   it('a non-member is not asked for, and the welcome line reads "欢迎来到Tuvelo" without a mobile', async () => {
     const kit = await opened({ storage: { userinfo: { ...USER, is_member: 0, mobile: '' } } });
     expect(kit.http.calls('api/v1/member/vip_info')).toEqual([]);

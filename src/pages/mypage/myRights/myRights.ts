@@ -11,6 +11,7 @@ import {
 } from '@/common/member';
 import { buildRoute } from '@/common/route';
 import { step } from '@/common/step';
+import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
 import { headModel, loadMembership } from '@/components/member-head/memberHead';
 import { MEMBER_PAGE, WEB_VIEW_PAGE } from '@/config/routes';
@@ -94,7 +95,16 @@ export function myRights(ctx: AppContext) {
     },
     onShow(): void {
       state.user = storedMember(storage);
-      if (state.user?.is_member === 1) void getVipInfo();
+      if (state.user) {
+        if (state.user.is_member === 1) void getVipInfo();
+        return;
+      }
+      // None stored (a login's refresh still on its way): the header asks for the user itself.
+      void memberOrAsk(vexa, storage).then((user) => {
+        if (!user || !life.alive) return;
+        state.user = user;
+        if (user.is_member === 1) void getVipInfo();
+      });
     },
     onUnload(): void {
       life.end();

@@ -139,6 +139,17 @@ describe('logout', () => {
     expect(nav.urls('reLaunch')).toEqual([LOGIN]);
   });
 
+  it('with none stored, the logged-in user is asked for, and logout writes that mobile', async () => {
+    const { page, storage, ui, http } = setup({ token: 'tk-1' });
+    http.last('api/v1/member').respond(envelope(user));
+    await flush();
+    void page.logout();
+    await flush();
+    ui.confirm();
+    await flush();
+    expect(storage.get('RFmobile')).toBe('13800138000');
+  });
+
   it('cancel changes nothing', async () => {
     const { page, storage, ui, nav } = setup({ token: 'tk-1', storage: { userinfo: user } });
     void page.logout();

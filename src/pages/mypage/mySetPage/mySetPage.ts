@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { createAppShare } from '@/common/appShare';
 import { platformConfirm } from '@/common/confirm';
 import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
+import { memberOrAsk } from '@/common/storedUser';
 import { roundNumber } from '@/common/numbers';
 import { num } from '@/common/reader';
 import type { AppContext } from '@/common/types';
@@ -156,6 +157,11 @@ export function mySetPage(ctx: AppContext) {
       state.version = shownVersion(device);
       void getCacheSize();
       state.user = storedMember(storage);
+      // None stored (a login's refresh still on its way): logout needs the mobile all the same.
+      if (!state.user)
+        void memberOrAsk(vexa, storage).then((user) => {
+          state.user ??= user;
+        });
     },
     onShow() {
       state.showCount++;

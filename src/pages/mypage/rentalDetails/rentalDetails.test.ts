@@ -110,7 +110,7 @@ describe('title and layout', () => {
     ['a won auction', { is_race: 1, status: 3, type_show: 3 }, '竞拍详情', 'ordinary'],
     ['an auction off the shelf', { is_race: 1, status: -1 }, '竞拍详情', 'ordinary'],
     ['an auction at −3', { is_race: 1, status: -3 }, '竞拍详情', 'ordinary'],
-    ['a wanted auction with type_show 2', { is_race: 1, type: 2, type_show: 2 }, '竞拍详情', 'none'],
+    ['a wanted auction with type_show 2', { is_race: 1, type: 2, type_show: 2 }, '竞拍详情', 'ordinary'],
     ['an auction of a let kind that is open', { is_race: 1, type: 3, status: 1 }, '竞拍详情', 'none'],
   ])('%s: "%s", %s layout', async (_n, over, title, layout) => {
     const kit = setup({ detail: envelope({ ...HOT, ...over }) });
@@ -351,6 +351,24 @@ describe('the ordinary layout', () => {
       'a wanted request: greeting, no contact, no distance',
       { type: 2, type_show: 2 },
       { greet: true, contact: null, distance: null, stamps: expect.objectContaining({ wanted: true }) },
+    ],
+    [
+      'a wanted auction on the shelf: its auction price, the greeting, no contact',
+      {
+        type: 2,
+        type_show: 2,
+        is_race: 1,
+        status: 1,
+        current_price: 0,
+        race_info: { start_price: '120.00' },
+      },
+      {
+        price: { badge: '竞', text: '120元/月' },
+        greet: true,
+        contact: null,
+        racing: false,
+        stamps: expect.objectContaining({ wanted: true }),
+      },
     ],
     [
       'a lady',

@@ -55,14 +55,15 @@ export interface ReportCategory {
 }
 
 /**
- * Which layout a record gets. An auction still taking bids gets its own; a record that is no
- * auction, or whose auction is over or off the shelf, the ordinary one; anything else only the bar.
+ * Which layout a record gets. A rent auction still taking bids gets its own; a record that is no
+ * auction, or whose auction is over or off the shelf, the ordinary one; so does a wanted auction,
+ * which nobody bids on (its price line still shows the auction's price); anything else only the bar.
  */
 export function layoutOf(l: Listing | null, isType: number): Layout {
   if (!l) return 'none';
   const s = l.status;
   if (l.is_race === 1 && isType === 1 && s < 3 && s !== -1 && s !== -3) return 'auction';
-  if (l.is_race === 0 || s >= 3 || s === -1 || s === -3) return 'ordinary';
+  if (l.is_race === 0 || isType === 2 || s >= 3 || s === -1 || s === -3) return 'ordinary';
   return 'none';
 }
 
