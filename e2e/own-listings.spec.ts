@@ -257,9 +257,11 @@ test('"上架" on a rent offer: the relist form sends uniqueness with id, the sa
   await expectActions(card(page, 58), ['下架']);
 });
 
-test('an auction relist pays its deposit through the simulator once, also when the first put-up fails', async ({
+test('an auction relist pays its deposit through the simulator once, also when the put-up after it fails', async ({
   page,
 }) => {
+  // The first put-up is the service's own ("请先缴纳保证金"); the one after the payment is refused.
+  await service.script({ path: 'api/v1/goods/up', times: 1 });
   await service.script({
     path: 'api/v1/goods/up',
     body: { errCode: 1, data: null, msg: '网络繁忙' },
@@ -289,7 +291,7 @@ test('an auction relist pays its deposit through the simulator once, also when t
   expect(await fieldsOf('api/v1/goods/new')).toEqual([
     expect.objectContaining({ id: '52', r_id: '52', is_race: '1', status: '1', deposit_no: '' }),
   ]);
-  expect(await fieldsOf('api/v1/goods/up')).toEqual([{ id: '52' }, { id: '52' }]);
+  expect(await fieldsOf('api/v1/goods/up')).toEqual([{ id: '52' }, { id: '52' }, { id: '52' }]);
   const res = await fetch(`${SERVICE}/api/v1/goods/detail?id=52`);
   expect(((await res.json()) as { data: { status: number } }).data.status).toBe(1);
   await expectActions(card(page, 52), ['下架']);
@@ -307,4 +309,39 @@ test('a wanted auction pays its deposit on the own listings, then goes up', asyn
   await expect(toast(page, '上架成功')).toBeVisible();
   await expectActions(card(page, 62), ['下架']);
   expect(await fieldsOf('api/v1/deposit/new')).toEqual([{ goods_id: '62', price: '30.00' }]);
+});
+
+test('a wanted auction whose put-up failed after its deposit: left, reopened, up with no second payment', async ({
+  page,
+}) => {
+  await service.script({ path: 'api/v1/goods/up', times: 1 });
+  await service.script({
+    path: 'api/v1/goods/up',
+    body: { errCode: 1, data: null, msg: '网络繁忙' },
+    times: 1,
+  });
+  await openOwn(page, '2');
+  await card(page, 62).getByRole('button', { name: '上架' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await choice(page).getByRole('button', { name: '微信' }).click();
+  await simulator(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '网络繁忙')).toBeVisible();
+
+  // Out to the personal tab and back: the page is built anew.
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/my/my');
+  await page.goto(`/#${OWN}?fabu=2`);
+  await expect(top(page)).toHaveAttribute('data-route', OWN);
+  await card(page, 62).getByRole('button', { name: '上架' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '上架成功')).toBeVisible();
+  await expect(choice(page)).toHaveCount(0);
+  await expectActions(card(page, 62), ['下架']);
+  expect(await fieldsOf('api/v1/deposit/new')).toEqual([{ goods_id: '62', price: '30.00' }]);
+  expect(await service.received('api/v1/pay/notify/wxpay')).toHaveLength(1);
+  const res = await fetch(`${SERVICE}/api/v1/member/deposit_records?page=1&size=10`, {
+    headers: { Authorization: 'tk-user-3' },
+  });
+  const paid = ((await res.json()) as { data: { data: { type: string; price: string }[] } }).data.data;
+  expect(paid.filter((r) => r.type === 'deposit')).toHaveLength(1);
 });

@@ -15,6 +15,7 @@ import {
 import { buildRoute } from '@/common/route';
 import { parseRoute } from '@/testing/nav';
 import { GOODS_EDIT_PAGE } from '@/config/routes';
+import { NEEDS_DEPOSIT } from './deposit';
 import { createListingForm } from './listingForm';
 import type { FormMode } from './types';
 
@@ -532,14 +533,16 @@ describe('relist form: save, deposit, put up', () => {
     expect(kit.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }]);
   });
 
-  it('an auction pays its deposit after the save, once, also when the first put-up fails', async () => {
+  it('an auction: after the save the put-up, and only when it wants a deposit, the deposit; paid once', async () => {
     const kit = setup({ mode: 'relist', item: AUCTION });
     await open(kit, AUCTION);
     const { form, http, pay, ui } = kit;
-    http.once('api/v1/goods/up', fail('上架失败'));
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail('上架失败'));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
+    expect(http.paths().slice(-3)).toEqual(['api/v1/goods/new', 'api/v1/goods/up', 'api/v1/deposit/new']);
+    expect(ui.toastTitles()).not.toContain(NEEDS_DEPOSIT);
     expect(http.last('api/v1/deposit/new').fields).toEqual({ goods_id: 51, price: '60.00' });
     expect(form.state.popupOpen).toBe(true);
     form.selePay(1);
@@ -558,11 +561,11 @@ describe('relist form: save, deposit, put up', () => {
     expect(pay.payments).toHaveLength(1);
   });
 
-  it('changed after a failed put-up: saved again, the paid deposit used again, then up', async () => {
+  it('changed after a failed put-up: saved again, then up with the deposit the service holds', async () => {
     const kit = setup({ mode: 'relist', item: AUCTION });
     await open(kit, AUCTION);
     const { form, http, pay } = kit;
-    http.once('api/v1/goods/up', fail('上架失败'));
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail('上架失败'));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -587,6 +590,7 @@ describe('relist form: save, deposit, put up', () => {
     await open(kit, AUCTION);
     const { form, http, pay, ui } = kit;
     pay.once(CANCELLED);
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -594,7 +598,8 @@ describe('relist form: save, deposit, put up', () => {
     await flush();
     expect(ui.lastToast()?.title).toBe('支付失败');
     expect(form.state.status).toBe('more');
-    expect(http.calls('api/v1/goods/up')).toEqual([]);
+    // Only the try before the deposit.
+    expect(http.calls('api/v1/goods/up')).toHaveLength(1);
     pay.result = PAID;
     await submit(kit);
     vi.advanceTimersByTime(500);
@@ -609,6 +614,7 @@ describe('relist form: save, deposit, put up', () => {
     await open(kit, AUCTION);
     const { form, http, pay } = kit;
     pay.result = undefined;
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -619,7 +625,7 @@ describe('relist form: save, deposit, put up', () => {
     expect(http.requests.length).toBe(before);
     pay.last().respond(PAID);
     await flush();
-    expect(http.calls('api/v1/goods/up')).toHaveLength(1);
+    expect(http.calls('api/v1/goods/up')).toHaveLength(2);
   });
 
   it('the edit form never takes a deposit', async () => {

@@ -31,7 +31,7 @@ import {
 } from './auction';
 import { auctionBody, heldBody, heldUniqueQuery, plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
-import { createDepositRoad } from './deposit';
+import { NEEDS_DEPOSIT, createDepositRoad } from './deposit';
 import { readDescriptions, readIllustrations, readProperties } from './readers';
 import {
   kindOf,
@@ -269,7 +269,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     closeChoice: () => {
       state.popupOpen = false;
     },
+    shown: () => shown,
   });
+  /** The form's page is on screen: from each show to the next hide. */
+  let shown = false;
 
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[listing-form] open failed', err));
@@ -405,6 +408,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
 
   /** Every time the page is shown, also on return from the city picker and the place search. */
   function show(): void {
+    shown = true;
     if (facts.remembersKind && int(storage.get(KIND_KEY)) === 1) setKind(1);
     state.islogin = vexa.isLogin();
     const member = record(storage.get('userinfo'));
@@ -422,7 +426,14 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     }
   }
 
+  /** Another page or tab came up: a payment choice still open ends without a payment. */
+  function hide(): void {
+    shown = false;
+    if (road.choosing) closePopup();
+  }
+
   function unload(): void {
+    shown = false;
     life.end();
   }
 
@@ -647,9 +658,12 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.address = withoutBlanks(state.address, facts.holds ? 0 : kind);
     const submission: Submission = { kind, place: state.info as ChosenPlace, fixed: result.fixed, terms };
     busy = true;
-    if (awaitingUp !== null && awaitingUp === bodyKey(buildBody(submission))) {
-      // Saved and paid for as it stands: only the put-up failed, and only it runs again.
-      void goup();
+    const body = buildBody(submission);
+    if (awaitingUp !== null && awaitingUp === bodyKey(body)) {
+      // Saved as it stands: only the put-up failed, and only it runs again (an auction's with its
+      // deposit, should the service still want one).
+      if (submission.terms) void relistDeposit(submission.terms, body);
+      else void goup();
       return;
     }
     awaitingUp = null;
@@ -683,7 +697,6 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     const deposit = depositOf(terms.start_price);
     const end = await road.run({
       price: deposit,
-      startPrice: terms.start_price,
       onPaid: () => (state.status = 'noMore'),
       onUnpaid: () => (state.status = 'more'),
       afterPaid: ({ deposit_no }) => release(s, { deposit, deposit_no }),
@@ -789,13 +802,22 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     void goup();
   }
 
-  /** The relist form's deposit, after the save; a paid one for the same start price is used again. */
+  /**
+   * The relist form's deposit, after the save. The put-up goes first: a deposit paid for this
+   * listing before (and not used) lets it up, and only a listing without one pays.
+   */
   async function relistDeposit(terms: AuctionTerms, body: Fields): Promise<void> {
     const l = held.value;
     if (!l) return;
+    awaitingUp = bodyKey(body);
+    const up = await putUp(l.id);
+    if (up !== 'deposit') {
+      upDone(up);
+      return;
+    }
+    awaitingUp = null;
     const end = await road.run({
       price: depositOf(terms.start_price),
-      startPrice: terms.start_price,
       goodsId: l.id,
       onPaid: () => (state.status = 'noMore'),
       onUnpaid: () => (state.status = 'more'),
@@ -807,14 +829,22 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (end === 'stopped') busy = false;
   }
 
-  /** goup: the relist form puts the listing up; "发布成功", then back to the own listings. */
-  async function goup(): Promise<boolean> {
-    const l = held.value;
-    if (!l) return false;
+  type UpEnd = 'up' | 'deposit' | 'gone' | { text: string };
+
+  /** `api/v1/goods/up`; 'deposit' when the service wants a paid deposit first. */
+  async function putUp(id: number | string): Promise<UpEnd> {
     busy = true;
-    const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id: l.id }, { noLoading: true });
-    if (out.kind === 'gone') return false;
-    if (out.kind === 'answered') {
+    const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id }, { noLoading: true });
+    if (out.kind === 'gone') return 'gone';
+    if (out.kind === 'answered') return 'up';
+    if (out.kind === 'refused' && out.text === NEEDS_DEPOSIT) return 'deposit';
+    return { text: out.kind === 'refused' ? out.text : '系统错误' };
+  }
+
+  /** The end of a put-up: "发布成功", then back to the own listings; else its text. */
+  function upDone(up: Exclude<UpEnd, 'deposit'>): boolean {
+    if (up === 'gone') return false;
+    if (up === 'up') {
       awaitingUp = null;
       vexa.toast('发布成功', 1500);
       life.later(500, () => {
@@ -823,8 +853,16 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       return true;
     }
     busy = false;
-    vexa.toast(out.kind === 'refused' ? out.text : '系统错误', 1500);
+    vexa.toast(up.text, 1500);
     return false;
+  }
+
+  /** goup: the relist form puts the listing up; "发布成功", then back to the own listings. */
+  async function goup(): Promise<boolean> {
+    const l = held.value;
+    if (!l) return false;
+    const up = await putUp(l.id);
+    return upDone(up === 'deposit' ? { text: NEEDS_DEPOSIT } : up);
   }
 
   return {
@@ -836,6 +874,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     popupTop,
     load,
     show,
+    hide,
     unload,
     clickCuringShopList,
     toggle,
