@@ -195,6 +195,68 @@ describe('own listings: segments and paging', () => {
     expect([shown(kit).length, page.footer(0)]).toEqual([10, null]);
   });
 
+  it.each([15, 25])(
+    '%i listings, one deleted on page 1: every other one shown once, the end only at the real end',
+    async (total) => {
+      // The service pages by number over what it holds now: a delete moves every later row up.
+      let held = rows(1, total);
+      const kit = createFakeContext({ token: 'tk-user-3' });
+      kit.http.on('api/v1/member/parking', (req) => {
+        const at = (Number(req.fields.page) - 1) * 10;
+        return envelope({ data: req.fields.type === 1 ? held.slice(at, at + 10) : [] });
+      });
+      kit.http.on('api/v1/goods/del', (req) => {
+        held = held.filter((r) => r.id !== req.fields.id);
+        return envelope(null);
+      });
+      const page = myParkingSpace(kit.ctx);
+      page.onLoad({});
+      page.onShow();
+      await flush();
+      const list = () => page.pagers[0].state.rows;
+      void page.deleteSpace(list()[2]);
+      await flush();
+      kit.ui.confirm();
+      await flush();
+      expect(list()).toHaveLength(9);
+
+      const want = held.map((r) => r.id);
+      for (let reach = 0; reach < 10 && list().length < want.length; reach++) {
+        page.paging();
+        vi.advanceTimersByTime(500);
+        await flush();
+        if (list().length < want.length) expect(page.footer(0)).not.toBe('没有更多了');
+      }
+      expect(list().map((l) => l.id)).toEqual(want);
+      page.paging();
+      vi.advanceTimersByTime(500);
+      await flush();
+      expect(page.footer(0)).toBe('没有更多了');
+      expect(list().map((l) => l.id)).toEqual(want);
+    },
+  );
+
+  it('the page asked again after a delete fails: asked again next time, nothing lost', async () => {
+    const kit = setup({ 1: [rows(1, 10), rows(11, 5)] });
+    kit.http.on('api/v1/goods/del', envelope(null));
+    await open(kit);
+    void kit.page.deleteSpace(shown(kit)[0]);
+    await flush();
+    kit.ui.confirm();
+    await flush();
+    kit.http.once('api/v1/member/parking', transportFailure());
+    kit.page.paging();
+    vi.advanceTimersByTime(500);
+    await flush();
+    expect(kit.http.last('api/v1/member/parking').fields.page).toBe(1);
+    kit.page.paging();
+    vi.advanceTimersByTime(500);
+    await flush();
+    expect(kit.http.last('api/v1/member/parking').fields.page).toBe(1);
+    // The stand-in of this test still answers page 1 whole: rows held already are not doubled.
+    expect(shown(kit).map((l) => l.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('an answer goes to the segment that asked for it, also after a switch', async () => {
     const kit = setup();
     kit.http.on('api/v1/member/parking', noAnswer());

@@ -100,6 +100,7 @@ export function myParkingSpace(ctx: AppContext) {
       end: 'held',
       size: PAGE_SIZE,
       load: (ask) => loadPage(segment as Segment, ask),
+      key: (l) => l.id,
     }),
   ) as [ReturnType<typeof createPager<OwnListing>>, ReturnType<typeof createPager<OwnListing>>];
 
@@ -349,8 +350,7 @@ export function myParkingSpace(ctx: AppContext) {
       return;
     }
     vexa.toast('删除成功', 2000);
-    const p = pagerOf(segmentOf(l)).state;
-    p.rows = p.rows.filter((r) => r.id !== l.id);
+    pagerOf(segmentOf(l)).remove((r) => r.id === l.id);
   }
 
   /** The bar's back arrow: the personal tab. */
