@@ -7,6 +7,7 @@ import { readChosenPlace } from '@/common/place';
 import { int, record, text, type Rec } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
+import type { ListingAddress } from '@/common/listing';
 import type { Fields } from '@/platform/types';
 import { BadAnswer } from '@/common/vexa';
 import { buildRoute } from '@/common/route';
@@ -254,6 +255,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   });
   /** The listing the form holds (edit and relist): the `item` row, then the record read back. */
   const held = shallowRef<HeldListing | undefined>(undefined);
+  /** The city code of the listing read back; "" until then */
+  let ownCityCode = '';
+  /** A city was picked in the city picker on this form: its code is the listing's from then on */
+  let cityPicked = false;
 
   /** The region popup starts below the navigation bar. */
   const popupTop = ctx.navHeightauto;
@@ -381,6 +386,9 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.c_mobile = v.c_mobile;
     state.c_wechat = v.c_wechat;
     for (const chip of state.six) chip.isActive = chip.id === v.sex;
+    // Its own city: the region popup offers that city's districts, and the save keeps its code.
+    ownCityCode = l.citycode;
+    if (l.citycode !== '' && !cityPicked) region.selHeld(l.city, l.citycode);
     if (v.auction) {
       state.checked3 = true;
       state.auction = v.auction.cells;
@@ -414,7 +422,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     const member = record(storage.get('userinfo'));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
     const pickedCode = storage.get(NOW_CREATE_CITYCODE);
-    if (pickedCode !== undefined) state.CityCode = text(pickedCode);
+    if (pickedCode !== undefined) {
+      state.CityCode = text(pickedCode);
+      cityPicked = true;
+    }
     const pickedCity = storage.get(CREATE_CITY);
     if (pickedCity !== undefined) {
       state.seleCity = { name: text(pickedCity), code: text(pickedCode) };
@@ -495,11 +506,18 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     open(buildRoute(PLACE_SEARCH_PAGE, { from: 'release' }));
   }
 
+  // The position as the dialog found it: left without "确定", the dialog puts it back, so what is
+  // saved is what the row shows.
+  let addressBefore: ListingAddress | null = null;
+
   function showWrite(): void {
+    if (!state.cheweiOpen) addressBefore = { ...state.address };
     state.cheweiOpen = true;
   }
 
   function closeMark(): void {
+    if (addressBefore) state.address = addressBefore;
+    addressBefore = null;
     state.cheweiOpen = false;
   }
 
@@ -510,6 +528,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       return;
     }
     state.cheweiOpen = false;
+    addressBefore = null;
     state.address = withUnitWords(state.address);
     state.addressContent = positionText(state.address);
   }
@@ -716,10 +735,12 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   /** The body of the save, built from the form as it stands. */
   function buildBody(s: Submission, paid?: { deposit: string; deposit_no: string }): Fields {
     const l = held.value;
-    // A rent listing held keeps its own point and its own city code: its location cannot change here.
+    // A rent listing held keeps its own point: its location cannot change here.
     const ownPlace = facts.holds && l && l.type === 1;
     const place = ownPlace ? { ...s.place, longitude: l.lng, latitude: l.lat } : s.place;
-    const citycode = ownPlace && l.citycode !== '' ? l.citycode : state.CityCode;
+    // A listing held keeps its own city code unless a city is picked in the city picker.
+    const ownCode = !facts.holds || !l || cityPicked ? '' : ownPlace ? l.citycode : ownCityCode;
+    const citycode = ownCode !== '' ? ownCode : state.CityCode;
     const input = {
       fixed: s.fixed,
       kind: s.kind,
