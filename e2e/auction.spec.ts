@@ -216,3 +216,24 @@ test('the simulator sheet takes taps over a loading mask that forbids them', asy
   await expect(simulator(page)).toHaveCount(0);
   expect(await calls(NOTIFY_WX)).toHaveLength(1);
 });
+
+test('another tab chosen while the uniqueness check runs: no payment choice over it, nothing said', async ({
+  page,
+}) => {
+  await openPublish(page);
+  await fillAuction(page);
+  await service.script({ path: 'api/v1/member/uniquePosition', hold: true, times: 1 });
+  await top(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect.poll(async () => (await calls('api/v1/member/uniquePosition')).length).toBe(1);
+  await page.locator('.tv-tabbar [aria-label="我的"]').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/my/my');
+  const answered = page.waitForResponse((r) => r.url().includes('api/v1/member/uniquePosition'));
+  await service.release('api/v1/member/uniquePosition');
+  await answered;
+  // The answer has come and been handled: the personal tab stays as it is.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  await expect(choice(page)).toHaveCount(0);
+  await expect(page.locator('.tv-toast')).toHaveCount(0);
+  expect(await calls(DEPOSIT_NEW)).toEqual([]);
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/my/my');
+});

@@ -55,7 +55,10 @@ test('WeChat Pay: the bid is paid through the simulator and the own bids show it
 test('Alipay: back on the details, which show the new current price', async ({ page }) => {
   await bidFromDetails(page, 5);
   const pay = top(page);
-  await pay.getByRole('radio', { name: '微信' }).click();
+  // A tap on the method's words chooses it, as a tap anywhere on its row does.
+  await pay.getByText('支付宝', { exact: true }).click();
+  await expect(pay.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+  await pay.getByText('支付宝', { exact: true }).click();
   await expect(pay.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
   await pay.getByRole('button', { name: /^立即支付/ }).click();
   await expect(paySheet(page).getByText('模拟支付宝支付')).toBeVisible();

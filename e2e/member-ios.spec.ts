@@ -1,4 +1,4 @@
-import { test, expect, presetStorage, service, setGeolocation } from './support';
+import { SERVICE, test, expect, presetStorage, service, setGeolocation } from './support';
 import type { Page } from '@playwright/test';
 
 // The Apple road runs only in an app built as on an iPhone: VITE_PLATFORM=ios scripts/e2e-isolated.sh SLOT e2e/member-ios.spec.ts
@@ -59,4 +59,33 @@ test('a cancelled purchase: "支付失败", nothing sent to the service', async 
   await expect(page.getByText('支付失败')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '立即支付' })).toBeVisible();
   expect(await service.received('api/v1/member/appleMember')).toEqual([]);
+});
+
+test('a check without answer, then the centre reopened: the kept receipt is the purchase, no second one', async ({
+  page,
+}) => {
+  // The first check goes unanswered, as a dropped connection would leave it.
+  await service.script({ path: 'api/v1/member/appleMember', status: 502, body: '', times: 1 });
+  await top(page).getByRole('radio', { name: /1周/ }).click();
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await apple(page).getByRole('button', { name: '环境正常' }).click();
+  await apple(page).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('验证失败')).toBeVisible();
+  await expect(top(page).getByText('未开通')).toBeVisible();
+
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', MY);
+  await top(page)
+    .getByRole('button', { name: /未开通会员/ })
+    .click();
+  await expect(top(page)).toHaveAttribute('data-route', MEMBER);
+  await expect(page.getByRole('status').getByText('支付成功')).toBeVisible();
+  await expect(top(page).getByText('周会员')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '支付成功' })).toBeVisible();
+  await expect(apple(page)).toHaveCount(0);
+
+  expect(await service.received('api/v1/member/appleMember')).toHaveLength(2);
+  const res = await fetch(`${SERVICE}/api/v1/member/vip_info`, { headers: { Authorization: 'tk-user-2' } });
+  const info = (await res.json()) as { data: { total_days: number } };
+  expect(info.data.total_days).toBe(7);
 });

@@ -26,7 +26,7 @@ const fieldsOf = async (path: string): Promise<Received['fields'][]> =>
   (await service.received(path)).map((r) => r.fields);
 
 /** User 3, browsing 重庆市, on the own listings (the rent segment unless told). */
-async function openOwn(page: Page, fabu = ''): Promise<void> {
+async function openOwn(page: Page, fabu = '', stored: Record<string, unknown> = {}): Promise<void> {
   await presetStorage(page, {
     TK: 'tk-user-3',
     userinfo: USER_3,
@@ -35,6 +35,7 @@ async function openOwn(page: Page, fabu = ''): Promise<void> {
     nowCityLat: 29.56,
     nowCityLng: 106.55,
     curCity: JSON.stringify([{ name: '重庆市', citycode: '023', center: '106.55,29.56' }]),
+    ...stored,
   });
   await page.goto(`/#${OWN}${fabu ? `?fabu=${fabu}` : ''}`);
   await expect(top(page)).toHaveAttribute('data-route', OWN);
@@ -257,9 +258,11 @@ test('"上架" on a rent offer: the relist form sends uniqueness with id, the sa
   await expectActions(card(page, 58), ['下架']);
 });
 
-test('an auction relist pays its deposit through the simulator once, also when the first put-up fails', async ({
+test('an auction relist pays its deposit through the simulator once, also when the put-up after it fails', async ({
   page,
 }) => {
+  // The first put-up is the service's own ("请先缴纳保证金"); the one after the payment is refused.
+  await service.script({ path: 'api/v1/goods/up', times: 1 });
   await service.script({
     path: 'api/v1/goods/up',
     body: { errCode: 1, data: null, msg: '网络繁忙' },
@@ -289,7 +292,7 @@ test('an auction relist pays its deposit through the simulator once, also when t
   expect(await fieldsOf('api/v1/goods/new')).toEqual([
     expect.objectContaining({ id: '52', r_id: '52', is_race: '1', status: '1', deposit_no: '' }),
   ]);
-  expect(await fieldsOf('api/v1/goods/up')).toEqual([{ id: '52' }, { id: '52' }]);
+  expect(await fieldsOf('api/v1/goods/up')).toEqual([{ id: '52' }, { id: '52' }, { id: '52' }]);
   const res = await fetch(`${SERVICE}/api/v1/goods/detail?id=52`);
   expect(((await res.json()) as { data: { status: number } }).data.status).toBe(1);
   await expectActions(card(page, 52), ['下架']);
@@ -307,4 +310,100 @@ test('a wanted auction pays its deposit on the own listings, then goes up', asyn
   await expect(toast(page, '上架成功')).toBeVisible();
   await expectActions(card(page, 62), ['下架']);
   expect(await fieldsOf('api/v1/deposit/new')).toEqual([{ goods_id: '62', price: '30.00' }]);
+});
+
+test('a wanted auction whose put-up failed after its deposit: left, reopened, up with no second payment', async ({
+  page,
+}) => {
+  await service.script({ path: 'api/v1/goods/up', times: 1 });
+  await service.script({
+    path: 'api/v1/goods/up',
+    body: { errCode: 1, data: null, msg: '网络繁忙' },
+    times: 1,
+  });
+  await openOwn(page, '2');
+  await card(page, 62).getByRole('button', { name: '上架' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await choice(page).getByRole('button', { name: '微信' }).click();
+  await simulator(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '网络繁忙')).toBeVisible();
+
+  // Out to the personal tab and back: the page is built anew.
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/tabBar/my/my');
+  await page.goto(`/#${OWN}?fabu=2`);
+  await expect(top(page)).toHaveAttribute('data-route', OWN);
+  await card(page, 62).getByRole('button', { name: '上架' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '上架成功')).toBeVisible();
+  await expect(choice(page)).toHaveCount(0);
+  await expectActions(card(page, 62), ['下架']);
+  expect(await fieldsOf('api/v1/deposit/new')).toEqual([{ goods_id: '62', price: '30.00' }]);
+  expect(await service.received('api/v1/pay/notify/wxpay')).toHaveLength(1);
+  const res = await fetch(`${SERVICE}/api/v1/member/deposit_records?page=1&size=10`, {
+    headers: { Authorization: 'tk-user-3' },
+  });
+  const paid = ((await res.json()) as { data: { data: { type: string; price: string }[] } }).data.data;
+  expect(paid.filter((r) => r.type === 'deposit')).toHaveLength(1);
+});
+
+test('a wanted listing of 成都市 edited while browsing 重庆市 stays in 成都市, with 成都市’s districts', async ({
+  page,
+}) => {
+  await service.seed({
+    goods: [
+      {
+        id: 9001,
+        user_id: 3,
+        type: 2,
+        status: -1,
+        price: '260.00',
+        duration: 3,
+        info: '春熙路时代广场',
+        address: { floor: '8', floorU: '栋', unit: '2', unitU: '单元', no: '' },
+        city: '成都市',
+        district: '锦江区',
+        street: '春熙路街道',
+        citycode: '028',
+        lat: 30.654,
+        lng: 104.081,
+        goods_prop: ['地下车位'],
+        goods_desc: ['近地铁'],
+        contact: { c_name: '陈', c_sex: 0, c_mobile: '13700137000' },
+      },
+    ],
+  });
+  await openOwn(page, '2', {
+    curCity: JSON.stringify([
+      { name: '重庆市', citycode: '023', center: '106.55,29.56' },
+      { name: '成都市', citycode: '028', center: '104.06,30.67' },
+    ]),
+  });
+  await card(page, 9001).getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', EDIT);
+  const form = top(page);
+  await expect(form.getByPlaceholder('单月租金')).toHaveValue('260');
+  // The region popup offers the listing's own city and its districts, not the browsing city's.
+  await form.getByRole('button', { name: '锦江区春熙路街道' }).click();
+  const districts = page.getByRole('list', { name: '区县' });
+  await expect(districts.getByRole('button', { name: '青羊区' })).toBeVisible();
+  await expect(districts.getByRole('button', { name: '渝中区' })).toHaveCount(0);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await form.getByPlaceholder('单月租金').fill('280');
+  await form.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', OWN);
+  const [saved] = await fieldsOf('api/v1/goods/new');
+  expect(saved).toMatchObject({ id: '9001', price: '280', city: '成都市', citycode: '028' });
+
+  await card(page, 9001).getByRole('button', { name: '上架' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '上架成功')).toBeVisible();
+  const wanted = async (citycode: string) => {
+    const q = new URLSearchParams({ type: '2', citycode, size: '50' });
+    const res = await fetch(`${SERVICE}/api/v1/goods/lists?${q}`);
+    return ((await res.json()) as { data: { list: { id: number }[] } }).data.list.map((l) => l.id);
+  };
+  expect(await wanted('028')).toContain(9001);
+  expect(await wanted('023')).not.toContain(9001);
 });

@@ -192,6 +192,37 @@ test.describe('publish tab, logged in as a member', () => {
     expect((await listingsOfEstate()).map((l) => l.info)).toEqual([ESTATE.name]);
   });
 
+  test('the position dialog left by its mask keeps the confirmed position: what is saved is what the row shows', async ({
+    page,
+  }) => {
+    await openPublishTab(page);
+    await fillPlace(page, ['3', '2', '101']);
+    const row = top(page).getByPlaceholder('楼栋号 单元 车位号');
+    await row.click();
+    const dialog = page.getByRole('dialog', { name: '车位位置' });
+    await dialog.getByPlaceholder('请输入楼栋号').fill('5号楼');
+    // A tap on the mask, outside the box.
+    await page.locator('.lf-mask').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toBeHidden();
+    await expect(row).toHaveValue('3栋 2单元 101');
+    await row.click();
+    await expect(dialog.getByPlaceholder('请输入楼栋号')).toHaveValue('3');
+    await page.locator('.lf-mask').click({ position: { x: 10, y: 10 } });
+    await fillTerms(page);
+    await top(page).getByRole('button', { name: '发布', exact: true }).click();
+    await expect(toast(page, '车位发布成功')).toBeVisible();
+    const [unique] = await service.received('api/v1/member/uniquePosition');
+    expect(JSON.parse(unique.fields.address)).toMatchObject({ floor: '3' });
+    const [saved] = await service.received('api/v1/goods/new');
+    expect(JSON.parse(saved.fields.address)).toEqual({
+      floor: '3',
+      floorU: '栋',
+      unit: '2',
+      unitU: '单元',
+      no: '101',
+    });
+  });
+
   test('a city picked in the city picker becomes the listing’s city, with its districts and code', async ({
     page,
   }) => {

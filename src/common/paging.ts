@@ -34,6 +34,8 @@ export interface PagerOptions<T> {
   size?: number;
   /** Asks for one page; never rejects (a rejection counts as failed). */
   load(ask: PageAsk): Promise<PageResult<T>>;
+  /** What tells rows apart: a page asked again after a removal adds only rows not held yet */
+  key?: (row: T) => unknown;
 }
 
 export interface PagerState<T> {
@@ -68,9 +70,13 @@ export function createPager<T>(opts: PagerOptions<T>) {
   }) as PagerState<T>;
   // Each restart begins a new generation; answers of an older one are dropped.
   let generation = 0;
+  // Rows taken out since the last page came: the service's pages have moved up by as many.
+  let removed = 0;
 
-  async function ask(page: number): Promise<PageOutcome> {
+  /** A page; `again` asks one that may hold rows already shown, which are left out. */
+  async function ask(page: number, again = false): Promise<PageOutcome> {
     const mine = generation;
+    const before = { page: state.page, removed };
     state.page = page;
     state.loading = true;
     let result: PageResult<T>;
@@ -83,10 +89,19 @@ export function createPager<T>(opts: PagerOptions<T>) {
     state.loading = false;
     if (!result.ok) {
       // Asked again next time.
-      if (page > 1) state.page = page - 1;
+      if (again) {
+        state.page = before.page;
+        removed = before.removed;
+      } else if (page > 1) state.page = page - 1;
       return 'failed';
     }
-    state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
+    if (again) {
+      const key = opts.key ?? ((r: T) => r);
+      const held = new Set(state.rows.map(key));
+      state.rows = [...state.rows, ...result.rows.filter((r) => !held.has(key(r)))];
+    } else {
+      state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
+    }
     state.offset = cursor(result.offset, state.offset);
     if (opts.end === 'empty' && result.rows.length === 0) state.ended = true;
     return 'loaded';
@@ -98,6 +113,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     /** Back to page 1 with cursor 0; its answer replaces the rows. */
     restart(): Promise<PageOutcome> {
       generation++;
+      removed = 0;
       state.offset = 0;
       state.ended = false;
       return ask(1);
@@ -106,16 +122,30 @@ export function createPager<T>(opts: PagerOptions<T>) {
     /** The next page, unless the end rule says there is none or one is on its way. */
     more(): Promise<PageOutcome> {
       if (state.loading) return Promise.resolve('busy');
-      if (opts.end === 'held' && state.rows.length < state.page * state.size) {
+      // Rows taken out do not count against the end: they were there when their page came.
+      if (opts.end === 'held' && state.rows.length + removed < state.page * state.size) {
         state.ended = true;
         return Promise.resolve('ended');
       }
+      if (removed > 0) {
+        // The first row not shown yet has moved up onto the page that now holds it.
+        removed = 0;
+        return ask(Math.floor(state.rows.length / state.size) + 1, true);
+      }
       return ask(state.page + 1);
+    },
+
+    /** Takes the matching rows out of the list (a row deleted on the service). */
+    remove(match: (row: T) => boolean): void {
+      const kept = state.rows.filter((r) => !match(r));
+      removed += state.rows.length - kept.length;
+      state.rows = kept;
     },
 
     /** Forgets the rows: page 1, cursor 0, nothing held; an answer on its way is dropped. */
     clear(): void {
       generation++;
+      removed = 0;
       Object.assign(state, { page: 1, offset: 0, rows: [], ended: false, loading: false });
     },
   };

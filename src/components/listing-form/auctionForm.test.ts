@@ -13,6 +13,7 @@ import {
   type FakeContextOptions,
   type RecordedRequest,
 } from '@/testing';
+import { PAID_DEPOSITS_KEY } from './deposit';
 import { createListingForm } from './listingForm';
 
 const CITIES = [{ name: '重庆市', citycode: '023', center: '106.55,29.56' }];
@@ -417,5 +418,108 @@ describe('a deposit paid for a save that failed is kept', () => {
     await flush();
     expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
     expect(kit.http.calls('api/v1/goods/new')).toHaveLength(2);
+  });
+});
+
+describe('a deposit paid for a new listing is kept for its user', () => {
+  /** Paid, then the save refused: the form shows its text and the deposit stays in storage. */
+  async function paidThenRefused(kit: Kit): Promise<void> {
+    kit.http.once('api/v1/goods/new', fail('发布失败，请稍后再试'));
+    await submitToChoice(kit);
+    kit.form.selePay(1);
+    await flush();
+    vi.advanceTimersByTime(500);
+  }
+
+  it('kept in storage with its user, and used by a form built afresh for the same amount', async () => {
+    const kit = setup();
+    await fill(kit);
+    await paidThenRefused(kit);
+    expect(kit.storage.get(PAID_DEPOSITS_KEY)).toEqual([
+      { user_id: 1, id: '7', no: RECORD.no, price: '30.00' },
+    ]);
+    kit.form.unload();
+
+    // The publish page opened anew: nothing of the first form is left but storage.
+    const again = createListingForm(kit.ctx, { mode: 'page' });
+    await fill({ ...kit, form: again });
+    again.formSubmit();
+    await flush();
+    expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
+    expect(kit.pay.payments).toHaveLength(1);
+    expect(kit.http.last('api/v1/goods/new').fields).toMatchObject({
+      deposit_no: RECORD.no,
+      deposit: '30.00',
+    });
+    // Used up by the listing it went up with.
+    expect(kit.storage.get(PAID_DEPOSITS_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    ['another user’s', { user_id: 2, id: '7', no: RECORD.no, price: '30.00' }, '100'],
+    ['one of another amount', { user_id: 1, id: '7', no: RECORD.no, price: '60.00' }, '100'],
+  ])('%s is not used: a new record and its payment', async (_n, kept, start) => {
+    const kit = setup({ storage: { [PAID_DEPOSITS_KEY]: [kept] } });
+    await fill(kit, start);
+    await submitToChoice(kit);
+    expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
+    expect(kit.storage.get(PAID_DEPOSITS_KEY)).toEqual([kept]);
+  });
+
+  it('a cancelled payment keeps nothing', async () => {
+    const kit = setup();
+    await fill(kit);
+    kit.pay.once(CANCELLED);
+    await submitToChoice(kit);
+    kit.form.selePay(1);
+    await flush();
+    expect(kit.storage.get(PAID_DEPOSITS_KEY)).toBeUndefined();
+  });
+});
+
+describe('the payment choice opens only over its own form', () => {
+  it('the form hidden before the uniqueness check answers: no record, no choice, no message', async () => {
+    const kit = setup();
+    await fill(kit);
+    kit.http.on('api/v1/member/uniquePosition', noAnswer());
+    kit.form.formSubmit();
+    await flush();
+    kit.form.hide();
+    kit.http.last('api/v1/member/uniquePosition').respond(envelope(true));
+    await flush();
+    expect(kit.http.calls('api/v1/deposit/new')).toEqual([]);
+    expect(kit.form.state.popupOpen).toBe(false);
+    expect(kit.ui.toasts).toEqual([]);
+    // Shown again, "发布" goes the whole road.
+    kit.form.show();
+    kit.http.on('api/v1/member/uniquePosition', envelope(true));
+    await submitToChoice(kit);
+  });
+
+  it('the form hidden before the record comes: the record stays unpaid, nothing opens', async () => {
+    const kit = setup();
+    await fill(kit);
+    kit.http.on('api/v1/deposit/new', noAnswer());
+    kit.form.formSubmit();
+    await flush();
+    kit.form.hide();
+    kit.http.last('api/v1/deposit/new').respond(envelope(RECORD));
+    await flush();
+    expect(kit.form.state.popupOpen).toBe(false);
+    expect(kit.ui.toasts).toEqual([]);
+    expect(kit.pay.payments).toEqual([]);
+    expect(kit.nav.calls).toEqual([]);
+  });
+
+  it('hidden while the choice is open: it closes, and a late tap pays nothing', async () => {
+    const kit = setup();
+    await fill(kit);
+    await submitToChoice(kit);
+    kit.form.hide();
+    expect(kit.form.state.popupOpen).toBe(false);
+    kit.form.selePay(1);
+    await flush();
+    expect(kit.http.calls('api/v1/deposit/pay')).toEqual([]);
+    expect(kit.pay.payments).toEqual([]);
   });
 });

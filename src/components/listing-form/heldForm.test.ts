@@ -15,6 +15,7 @@ import {
 import { buildRoute } from '@/common/route';
 import { parseRoute } from '@/testing/nav';
 import { GOODS_EDIT_PAGE } from '@/config/routes';
+import { NEEDS_DEPOSIT } from './deposit';
 import { createListingForm } from './listingForm';
 import type { FormMode } from './types';
 
@@ -167,8 +168,9 @@ describe('held listing: the read-back', () => {
     expect([s.c_name, s.c_mobile, s.c_wechat]).toEqual(['陈', '13700137000', 'chen']);
     expect(s.six.map((c) => c.isActive)).toEqual([false, true]);
     expect(s.checked3).toBe(false);
-    // The region popup keeps the browsing city's column.
-    expect(s.curCity.map((c) => c.name)).toEqual(['重庆市']);
+    // The region popup offers the listing's own city and its districts.
+    expect(s.curCity.map((c) => [c.name, c.isActive])).toEqual([['成都市', true]]);
+    expect(kit.http.last('api/v1/common/region').fields).toMatchObject({ keywords: '成都市' });
   });
 
   it.each([
@@ -368,6 +370,78 @@ describe('held listing: checks and the save', () => {
     expect(kit.ui.toastTitles()).toEqual([]);
   });
 
+  describe('a wanted listing of another city than the browsing one', () => {
+    const CHENGDU = {
+      ...WANTED,
+      city: '成都市',
+      district: '锦江区',
+      street: '春熙路街道',
+      citycode: '028',
+    };
+
+    /** The region service as it is: each city and district with its own children. */
+    function regions(req: RecordedRequest) {
+      const name = String(req.fields.keywords);
+      const kids: Record<string, [string, string[]]> = {
+        重庆市: ['023', ['渝中区', '江北区']],
+        成都市: ['028', ['锦江区', '青羊区']],
+        青羊区: ['028', ['少城街道']],
+        渝中区: ['023', ['七星岗街道']],
+      };
+      const [code, names] = kids[name] ?? ['', []];
+      return envelope({
+        status: '1',
+        info: 'OK',
+        districts: [{ name, citycode: code, districts: names.map((n) => ({ name: n, citycode: code })) }],
+      });
+    }
+
+    it.each(['edit', 'relist'] as const)(
+      '%s: its own city code is saved, and the popup offers that city’s districts only',
+      async (mode) => {
+        const kit = setup({ mode, item: CHENGDU, detail: CHENGDU });
+        kit.http.on('api/v1/common/region', regions);
+        await open(kit, CHENGDU);
+        const { form } = kit;
+        expect(form.state.seleDistricts.map((d) => d.name)).toEqual(['锦江区', '青羊区']);
+        // Another district of the same city, and one of its streets.
+        form.toggle('top', 0);
+        form.selcurQuXian(form.state.seleDistricts[1]);
+        await flush();
+        form.selcurZheng(form.state.streetAll[0]);
+        form.confir();
+        await submit(kit);
+        expect(kit.http.last('api/v1/goods/new').fields).toMatchObject({
+          city: '成都市',
+          district: '青羊区',
+          street: '少城街道',
+          region: '成都市青羊区少城街道',
+          citycode: '028',
+        });
+      },
+    );
+
+    it('a city picked in the city picker: its code is saved', async () => {
+      const kit = setup({ item: CHENGDU, detail: CHENGDU });
+      kit.http.on('api/v1/common/region', regions);
+      await open(kit, CHENGDU);
+      kit.storage.set('createCity', '重庆市');
+      kit.storage.set('nowCreateCitycode', '023');
+      kit.form.show();
+      await flush();
+      const { form } = kit;
+      expect(form.state.seleDistricts.map((d) => d.name)).toEqual(['渝中区', '江北区']);
+      form.selcurQuXian(form.state.seleDistricts[0]);
+      await flush();
+      form.selcurZheng(form.state.streetAll[0]);
+      await submit(kit);
+      expect(kit.http.last('api/v1/goods/new').fields).toMatchObject({
+        region: '重庆市渝中区七星岗街道',
+        citycode: '023',
+      });
+    });
+  });
+
   it('edit, wanted: the point and city code of the form; unchanged it sends the listing as read', async () => {
     const kit = setup({ item: WANTED });
     await open(kit, WANTED);
@@ -532,14 +606,16 @@ describe('relist form: save, deposit, put up', () => {
     expect(kit.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }]);
   });
 
-  it('an auction pays its deposit after the save, once, also when the first put-up fails', async () => {
+  it('an auction: after the save the put-up, and only when it wants a deposit, the deposit; paid once', async () => {
     const kit = setup({ mode: 'relist', item: AUCTION });
     await open(kit, AUCTION);
     const { form, http, pay, ui } = kit;
-    http.once('api/v1/goods/up', fail('上架失败'));
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail('上架失败'));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
+    expect(http.paths().slice(-3)).toEqual(['api/v1/goods/new', 'api/v1/goods/up', 'api/v1/deposit/new']);
+    expect(ui.toastTitles()).not.toContain(NEEDS_DEPOSIT);
     expect(http.last('api/v1/deposit/new').fields).toEqual({ goods_id: 51, price: '60.00' });
     expect(form.state.popupOpen).toBe(true);
     form.selePay(1);
@@ -558,11 +634,11 @@ describe('relist form: save, deposit, put up', () => {
     expect(pay.payments).toHaveLength(1);
   });
 
-  it('changed after a failed put-up: saved again, the paid deposit used again, then up', async () => {
+  it('changed after a failed put-up: saved again, then up with the deposit the service holds', async () => {
     const kit = setup({ mode: 'relist', item: AUCTION });
     await open(kit, AUCTION);
     const { form, http, pay } = kit;
-    http.once('api/v1/goods/up', fail('上架失败'));
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail('上架失败'));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -587,6 +663,7 @@ describe('relist form: save, deposit, put up', () => {
     await open(kit, AUCTION);
     const { form, http, pay, ui } = kit;
     pay.once(CANCELLED);
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT)).once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -594,7 +671,8 @@ describe('relist form: save, deposit, put up', () => {
     await flush();
     expect(ui.lastToast()?.title).toBe('支付失败');
     expect(form.state.status).toBe('more');
-    expect(http.calls('api/v1/goods/up')).toEqual([]);
+    // Only the try before the deposit.
+    expect(http.calls('api/v1/goods/up')).toHaveLength(1);
     pay.result = PAID;
     await submit(kit);
     vi.advanceTimersByTime(500);
@@ -609,6 +687,7 @@ describe('relist form: save, deposit, put up', () => {
     await open(kit, AUCTION);
     const { form, http, pay } = kit;
     pay.result = undefined;
+    http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
@@ -619,7 +698,7 @@ describe('relist form: save, deposit, put up', () => {
     expect(http.requests.length).toBe(before);
     pay.last().respond(PAID);
     await flush();
-    expect(http.calls('api/v1/goods/up')).toHaveLength(1);
+    expect(http.calls('api/v1/goods/up')).toHaveLength(2);
   });
 
   it('the edit form never takes a deposit', async () => {

@@ -520,9 +520,6 @@ describe('listing form: rows', () => {
     expect(s.cheweiOpen).toBe(true);
     s.address.unit = '2单元';
     s.address.no = '101';
-    form.closeMark();
-    expect([s.cheweiOpen, s.addressContent, s.address.no]).toEqual([false, '', '101']);
-    form.showWrite();
     form.cheweiConfir();
     expect([s.cheweiOpen, s.addressContent]).toEqual([false, '3栋 2单元 101']);
 
@@ -531,6 +528,27 @@ describe('listing form: rows', () => {
     form.showWrite();
     form.cheweiConfir();
     expect(s.addressContent).toBe('栋 单元 ');
+  });
+
+  it('left by its mask, the position dialog puts back what it opened with: saved is what the row shows', async () => {
+    const kit = setup();
+    await start(kit);
+    const { form } = kit;
+    const s = form.state;
+    form.showWrite();
+    // Typed and left at once: nothing of it stays.
+    s.address.floor = '9';
+    form.closeMark();
+    expect(s.address).toEqual({ floor: '', floorU: '栋', unit: '', unitU: '单元', no: '' });
+    form.showWrite();
+    Object.assign(s.address, { floor: '3', unit: '2', no: '101' });
+    form.cheweiConfir();
+    form.showWrite();
+    s.address.floor = '5号楼';
+    s.address.no = '7';
+    form.closeMark();
+    expect(s.address).toEqual({ floor: '3', floorU: '栋', unit: '2', unitU: '单元', no: '101' });
+    expect(s.addressContent).toBe('3栋 2单元 101');
   });
 
   it('tags toggle; the picture is always one; "面议", "长期" and the month', async () => {

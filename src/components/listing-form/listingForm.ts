@@ -7,6 +7,7 @@ import { readChosenPlace } from '@/common/place';
 import { int, record, text, type Rec } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
+import type { ListingAddress } from '@/common/listing';
 import type { Fields } from '@/platform/types';
 import { BadAnswer } from '@/common/vexa';
 import { buildRoute } from '@/common/route';
@@ -31,7 +32,7 @@ import {
 } from './auction';
 import { auctionBody, heldBody, heldUniqueQuery, plainBody, uniqueQuery } from './body';
 import { MONTHS, checkListing, type Fixed } from './checks';
-import { createDepositRoad } from './deposit';
+import { NEEDS_DEPOSIT, createDepositRoad } from './deposit';
 import { readDescriptions, readIllustrations, readProperties } from './readers';
 import {
   kindOf,
@@ -254,6 +255,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   });
   /** The listing the form holds (edit and relist): the `item` row, then the record read back. */
   const held = shallowRef<HeldListing | undefined>(undefined);
+  /** The city code of the listing read back; "" until then */
+  let ownCityCode = '';
+  /** A city was picked in the city picker on this form: its code is the listing's from then on */
+  let cityPicked = false;
 
   /** The region popup starts below the navigation bar. */
   const popupTop = ctx.navHeightauto;
@@ -269,7 +274,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     closeChoice: () => {
       state.popupOpen = false;
     },
+    shown: () => shown,
   });
+  /** The form's page is on screen: from each show to the next hide. */
+  let shown = false;
 
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[listing-form] open failed', err));
@@ -378,6 +386,9 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.c_mobile = v.c_mobile;
     state.c_wechat = v.c_wechat;
     for (const chip of state.six) chip.isActive = chip.id === v.sex;
+    // Its own city: the region popup offers that city's districts, and the save keeps its code.
+    ownCityCode = l.citycode;
+    if (l.citycode !== '' && !cityPicked) region.selHeld(l.city, l.citycode);
     if (v.auction) {
       state.checked3 = true;
       state.auction = v.auction.cells;
@@ -405,12 +416,16 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
 
   /** Every time the page is shown, also on return from the city picker and the place search. */
   function show(): void {
+    shown = true;
     if (facts.remembersKind && int(storage.get(KIND_KEY)) === 1) setKind(1);
     state.islogin = vexa.isLogin();
     const member = record(storage.get('userinfo'));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
     const pickedCode = storage.get(NOW_CREATE_CITYCODE);
-    if (pickedCode !== undefined) state.CityCode = text(pickedCode);
+    if (pickedCode !== undefined) {
+      state.CityCode = text(pickedCode);
+      cityPicked = true;
+    }
     const pickedCity = storage.get(CREATE_CITY);
     if (pickedCity !== undefined) {
       state.seleCity = { name: text(pickedCity), code: text(pickedCode) };
@@ -422,7 +437,14 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     }
   }
 
+  /** Another page or tab came up: a payment choice still open ends without a payment. */
+  function hide(): void {
+    shown = false;
+    if (road.choosing) closePopup();
+  }
+
   function unload(): void {
+    shown = false;
     life.end();
   }
 
@@ -484,11 +506,18 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     open(buildRoute(PLACE_SEARCH_PAGE, { from: 'release' }));
   }
 
+  // The position as the dialog found it: left without "确定", the dialog puts it back, so what is
+  // saved is what the row shows.
+  let addressBefore: ListingAddress | null = null;
+
   function showWrite(): void {
+    if (!state.cheweiOpen) addressBefore = { ...state.address };
     state.cheweiOpen = true;
   }
 
   function closeMark(): void {
+    if (addressBefore) state.address = addressBefore;
+    addressBefore = null;
     state.cheweiOpen = false;
   }
 
@@ -499,6 +528,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       return;
     }
     state.cheweiOpen = false;
+    addressBefore = null;
     state.address = withUnitWords(state.address);
     state.addressContent = positionText(state.address);
   }
@@ -647,9 +677,12 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     state.address = withoutBlanks(state.address, facts.holds ? 0 : kind);
     const submission: Submission = { kind, place: state.info as ChosenPlace, fixed: result.fixed, terms };
     busy = true;
-    if (awaitingUp !== null && awaitingUp === bodyKey(buildBody(submission))) {
-      // Saved and paid for as it stands: only the put-up failed, and only it runs again.
-      void goup();
+    const body = buildBody(submission);
+    if (awaitingUp !== null && awaitingUp === bodyKey(body)) {
+      // Saved as it stands: only the put-up failed, and only it runs again (an auction's with its
+      // deposit, should the service still want one).
+      if (submission.terms) void relistDeposit(submission.terms, body);
+      else void goup();
       return;
     }
     awaitingUp = null;
@@ -683,7 +716,6 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     const deposit = depositOf(terms.start_price);
     const end = await road.run({
       price: deposit,
-      startPrice: terms.start_price,
       onPaid: () => (state.status = 'noMore'),
       onUnpaid: () => (state.status = 'more'),
       afterPaid: ({ deposit_no }) => release(s, { deposit, deposit_no }),
@@ -703,10 +735,12 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   /** The body of the save, built from the form as it stands. */
   function buildBody(s: Submission, paid?: { deposit: string; deposit_no: string }): Fields {
     const l = held.value;
-    // A rent listing held keeps its own point and its own city code: its location cannot change here.
+    // A rent listing held keeps its own point: its location cannot change here.
     const ownPlace = facts.holds && l && l.type === 1;
     const place = ownPlace ? { ...s.place, longitude: l.lng, latitude: l.lat } : s.place;
-    const citycode = ownPlace && l.citycode !== '' ? l.citycode : state.CityCode;
+    // A listing held keeps its own city code unless a city is picked in the city picker.
+    const ownCode = !facts.holds || !l || cityPicked ? '' : ownPlace ? l.citycode : ownCityCode;
+    const citycode = ownCode !== '' ? ownCode : state.CityCode;
     const input = {
       fixed: s.fixed,
       kind: s.kind,
@@ -789,13 +823,22 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     void goup();
   }
 
-  /** The relist form's deposit, after the save; a paid one for the same start price is used again. */
+  /**
+   * The relist form's deposit, after the save. The put-up goes first: a deposit paid for this
+   * listing before (and not used) lets it up, and only a listing without one pays.
+   */
   async function relistDeposit(terms: AuctionTerms, body: Fields): Promise<void> {
     const l = held.value;
     if (!l) return;
+    awaitingUp = bodyKey(body);
+    const up = await putUp(l.id);
+    if (up !== 'deposit') {
+      upDone(up);
+      return;
+    }
+    awaitingUp = null;
     const end = await road.run({
       price: depositOf(terms.start_price),
-      startPrice: terms.start_price,
       goodsId: l.id,
       onPaid: () => (state.status = 'noMore'),
       onUnpaid: () => (state.status = 'more'),
@@ -807,14 +850,22 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     if (end === 'stopped') busy = false;
   }
 
-  /** goup: the relist form puts the listing up; "发布成功", then back to the own listings. */
-  async function goup(): Promise<boolean> {
-    const l = held.value;
-    if (!l) return false;
+  type UpEnd = 'up' | 'deposit' | 'gone' | { text: string };
+
+  /** `api/v1/goods/up`; 'deposit' when the service wants a paid deposit first. */
+  async function putUp(id: number | string): Promise<UpEnd> {
     busy = true;
-    const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id: l.id }, { noLoading: true });
-    if (out.kind === 'gone') return false;
-    if (out.kind === 'answered') {
+    const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id }, { noLoading: true });
+    if (out.kind === 'gone') return 'gone';
+    if (out.kind === 'answered') return 'up';
+    if (out.kind === 'refused' && out.text === NEEDS_DEPOSIT) return 'deposit';
+    return { text: out.kind === 'refused' ? out.text : '系统错误' };
+  }
+
+  /** The end of a put-up: "发布成功", then back to the own listings; else its text. */
+  function upDone(up: Exclude<UpEnd, 'deposit'>): boolean {
+    if (up === 'gone') return false;
+    if (up === 'up') {
       awaitingUp = null;
       vexa.toast('发布成功', 1500);
       life.later(500, () => {
@@ -823,8 +874,16 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       return true;
     }
     busy = false;
-    vexa.toast(out.kind === 'refused' ? out.text : '系统错误', 1500);
+    vexa.toast(up.text, 1500);
     return false;
+  }
+
+  /** goup: the relist form puts the listing up; "发布成功", then back to the own listings. */
+  async function goup(): Promise<boolean> {
+    const l = held.value;
+    if (!l) return false;
+    const up = await putUp(l.id);
+    return upDone(up === 'deposit' ? { text: NEEDS_DEPOSIT } : up);
   }
 
   return {
@@ -836,6 +895,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     popupTop,
     load,
     show,
+    hide,
     unload,
     clickCuringShopList,
     toggle,

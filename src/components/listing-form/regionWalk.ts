@@ -132,6 +132,21 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
     for (const n of hits) void searchquxian(n.name, n.citycode);
   }
 
+  /**
+   * A listing held (edit, relist): the columns of its own city, so that a district chosen is one of
+   * that city. The city, district and street read back stay as they are.
+   */
+  function selHeld(name: string, code: string): void {
+    state.seleCity = { name, code };
+    const column = storedCities().filter((n) => matchesCode(n, code));
+    const hits = column.filter((n) => matchesName(n, name));
+    for (const n of hits) n.isActive = true;
+    state.curCity = column;
+    emptyStreets();
+    const node = hits[0];
+    void searchquxian(node ? node.name : name, code);
+  }
+
   function selcurCity(node: RegionChoice): void {
     if (node.isActive) return;
     for (const n of state.curCity) n.isActive = false;
@@ -184,6 +199,7 @@ export function createRegionWalk(ctx: AppContext, state: RegionState, life: Time
   return {
     selcity,
     selAfterCity,
+    selHeld,
     searchquxian,
     searchStreet,
     selcurCity,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PayResult } from '@/platform/types';
 import { FakeHttp, flush, noAnswer, raw, transportFailure } from '@/testing';
 import { acknowledged, readSimOrder } from './order';
-import { BAD_ORDER, NOTIFY_FAILED, SIM_UNAVAILABLE, createPaySimulator } from './simulator';
+import { BAD_ORDER, NOTIFY_FAILED, NO_NOTIFY, SIM_UNAVAILABLE, createPaySimulator } from './simulator';
 
 const NOTIFY_WX = 'http://127.0.0.1:8787/api/v1/pay/notify/wxpay';
 const NOTIFY_ALI = 'http://127.0.0.1:8787/api/v1/pay/notify/alipay';
@@ -168,6 +168,21 @@ describe('the simulated payment', () => {
     expect(sim.backKey()).toBe(true);
     expect(await got).toEqual({ status: 'cancelled' });
   });
+
+  it.each([
+    ['a WeChat order', 'wxpay', { ...WX_ORDER, notify_url: undefined }],
+    ['an Alipay order', 'alipay', alipayOrder({ notify_url: '' })],
+  ] as const)(
+    '%s without a notification address: the sheet says why, and "paid" fails',
+    async (_n, provider, info) => {
+      const { sim, http } = setup();
+      const got = sim.requestPayment(provider, info);
+      expect(sim.state.current?.error).toBe(NO_NOTIFY);
+      sim.actions.choose('paid');
+      expect(await got).toEqual({ status: 'failed', message: NO_NOTIFY });
+      expect(http.requests).toEqual([]);
+    },
+  );
 
   it('an order it cannot read fails at once, with no sheet', async () => {
     const { sim, mount } = setup();

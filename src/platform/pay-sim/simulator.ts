@@ -7,6 +7,8 @@ export const NOTIFY_TIMEOUT_MS = 15000;
 export const NOTIFY_FAILED = '未能通知服务，请重试';
 export const SIM_FAILURE = '模拟支付失败';
 export const BAD_ORDER = '订单信息无效';
+/** A real provider refuses an order it could never report to the service. */
+export const NO_NOTIFY = '订单没有支付结果通知地址，无法支付';
 export const SIM_UNAVAILABLE = '支付模拟器加载失败';
 
 export type PayChoice = 'paid' | 'cancelled' | 'failed';
@@ -46,7 +48,8 @@ export interface PaySimulator {
 /**
  * Plays WeChat Pay and Alipay in a browser: a sheet shows what is being paid and the person picks
  * the outcome. "paid" first tells the service at the order's notification address, as the provider
- * would; only once the service has taken it does the app hear "paid". Cancelled and failed tell the
+ * would; only once the service has taken it does the app hear "paid". An order without a
+ * notification address can never be reported, so it only fails. Cancelled and failed tell the
  * service nothing.
  */
 export function createPaySimulator(opts: PaySimulatorOptions): PaySimulator {
@@ -64,7 +67,7 @@ export function createPaySimulator(opts: PaySimulatorOptions): PaySimulator {
   async function notify(view: PayView): Promise<void> {
     const n = view.order.notify;
     if (!n) {
-      finish({ status: 'paid' });
+      finish({ status: 'failed', message: NO_NOTIFY });
       return;
     }
     view.notifying = true;
@@ -114,7 +117,7 @@ export function createPaySimulator(opts: PaySimulatorOptions): PaySimulator {
       if (!order) return Promise.resolve({ status: 'failed', message: BAD_ORDER });
       return new Promise<PayResult>((resolve) => {
         pending = resolve;
-        state.current = { order, notifying: false, error: '' };
+        state.current = { order, notifying: false, error: order.notify ? '' : NO_NOTIFY };
         if (mounted) return;
         mounted = true;
         opts.mount(state, actions).catch((err: unknown) => {

@@ -12,6 +12,7 @@ export function goodsEdit(ctx: AppContext) {
     ...form,
     onLoad: (query: Query) => form.load({ item: query.item }),
     onShow: form.show,
+    onHide: form.hide,
     onUnload: form.unload,
   };
 }

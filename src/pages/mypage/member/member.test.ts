@@ -12,6 +12,7 @@ import {
   flush,
   noAnswer,
   transportFailure,
+  type Answer,
   type FakeContextOptions,
 } from '@/testing';
 import { IAP_CHANNEL_KEY, KEPT_RECEIPTS_KEY, NO_IAP_TEXT, member } from './member';
@@ -351,6 +352,17 @@ describe('membership centre: Apple in-app purchase', () => {
     return kit;
   }
 
+  /** Opened on iOS with receipts kept from before, the receipt check answering as given. */
+  async function reopened(kept: unknown, check: Answer = envelope(null)) {
+    const kit = setup({ platform: 'ios', storage: { [KEPT_RECEIPTS_KEY]: kept } });
+    kit.http.on('api/v1/member/appleMember', check);
+    kit.http.on('api/v1/member/vip_info', envelope({ start_time: NOW_S, total_days: 7, days: 7, no: 'TV1' }));
+    kit.page.onLoad();
+    kit.page.onShow();
+    await flush();
+    return kit;
+  }
+
   it('the channel, the products, the purchase, the receipt checked: "支付成功" and back', async () => {
     const { page, pay, http, ui, storage, nav } = await ios();
     page.selectLevel(2);
@@ -460,29 +472,100 @@ describe('membership centre: Apple in-app purchase', () => {
     expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toBeUndefined();
   });
 
-  it('a check without answer: "验证失败", the receipt kept, and sent again silently before the next purchase', async () => {
+  it('a check without answer: "验证失败", the receipt kept with its buyer', async () => {
     const kit = await ios();
     kit.http.once('api/v1/member/appleMember', transportFailure());
     kit.page.payNow();
     await flush();
     expect(kit.ui.lastToast()).toMatchObject({ title: '验证失败', duration: 2000 });
     expect(kit.page.state.label).toBe('idle');
-    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual([FAKE_RECEIPT]);
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual([{ receipt: FAKE_RECEIPT, user_id: 2 }]);
+  });
 
-    // The next tap: the kept receipt first, then the new purchase.
-    kit.pay.onceIap({ status: 'paid', transactionReceipt: 'receipt-2', transactionIdentifier: '2' });
-    kit.http.once('api/v1/member/appleMember', fail('该支付凭证已被使用'));
+  it('the centre reopened: the kept receipt taken is the purchase, the header anew, no purchase started', async () => {
+    const kit = await reopened([{ receipt: FAKE_RECEIPT, user_id: 2 }]);
+    expect(kit.http.calls('api/v1/member/appleMember').map((r) => r.fields.data)).toEqual([FAKE_RECEIPT]);
+    expect(kit.ui.lastToast()).toMatchObject({ title: '支付成功', duration: 2000 });
+    expect(kit.page.state.label).toBe('done');
+    expect(kit.storage.get('userinfo')).toEqual(MEMBER);
+    expect(kit.page.head.value).toMatchObject({ member: true, plan: '周' });
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toBeUndefined();
+    expect(kit.pay.channelAsks).toBe(0);
+    expect(kit.pay.purchases).toEqual([]);
+    // The page stays: the user sees what they hold.
+    vi.advanceTimersByTime(500);
+    expect(kit.nav.calls).toEqual([]);
+  });
+
+  it('a kept receipt the opening could not send: sent before the purchase; taken, no purchase starts', async () => {
+    const kit = setup({
+      platform: 'ios',
+      storage: { [KEPT_RECEIPTS_KEY]: [{ receipt: FAKE_RECEIPT, user_id: 2 }] },
+    });
+    kit.http.once('api/v1/member/appleMember', transportFailure());
+    kit.http.on('api/v1/member/appleMember', envelope(null));
+    kit.page.onLoad();
+    kit.page.onShow();
+    await flush();
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual([{ receipt: FAKE_RECEIPT, user_id: 2 }]);
     const toastsBefore = kit.ui.toasts.length;
     kit.page.payNow();
     await flush();
     expect(kit.http.calls('api/v1/member/appleMember').map((r) => r.fields.data)).toEqual([
       FAKE_RECEIPT,
       FAKE_RECEIPT,
+    ]);
+    expect(kit.ui.toastTitles().slice(toastsBefore)).toEqual(['支付成功']);
+    expect(kit.page.state.label).toBe('done');
+    expect(kit.pay.channelAsks).toBe(0);
+    expect(kit.pay.purchases).toEqual([]);
+  });
+
+  it('a kept receipt the service refuses is dropped silently, and the purchase goes on', async () => {
+    const kit = setup({
+      platform: 'ios',
+      storage: { [KEPT_RECEIPTS_KEY]: [{ receipt: FAKE_RECEIPT, user_id: 2 }] },
+    });
+    kit.http.once('api/v1/member/appleMember', fail('该支付凭证已被使用'));
+    kit.http.on('api/v1/member/appleMember', envelope(null));
+    kit.pay.onceIap({ status: 'paid', transactionReceipt: 'receipt-2', transactionIdentifier: '2' });
+    kit.page.onLoad();
+    kit.page.onShow();
+    await flush();
+    expect(kit.ui.toastTitles()).toEqual([]);
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toBeUndefined();
+    kit.page.payNow();
+    await flush();
+    expect(kit.http.calls('api/v1/member/appleMember').map((r) => r.fields.data)).toEqual([
+      FAKE_RECEIPT,
       'receipt-2',
     ]);
-    // The resend said nothing of its own.
-    expect(kit.ui.toastTitles().slice(toastsBefore)).toEqual(['支付成功', '支付成功']);
-    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toBeUndefined();
+    expect(kit.pay.purchases).toHaveLength(1);
+    expect(kit.ui.toastTitles()).toEqual(['支付成功', '支付成功']);
+  });
+
+  it.each([
+    [
+      'another user’s receipt stays kept and unsent',
+      [{ receipt: 'theirs', user_id: 1 }],
+      [],
+      [{ receipt: 'theirs', user_id: 1 }],
+    ],
+    ['a receipt kept without its buyer goes once under the user logged in', ['old'], ['old'], undefined],
+  ])('%s', async (_n, kept, sent, left) => {
+    const kit = await reopened(kept, fail('支付凭证无效'));
+    expect(kit.http.calls('api/v1/member/appleMember').map((r) => r.fields.data)).toEqual(sent);
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual(left);
+  });
+
+  it('the buyer unknown at purchase time: "系统错误", nothing bought', async () => {
+    const kit = await ios();
+    kit.http.on('api/v1/member', transportFailure());
+    kit.page.payNow();
+    await flush();
+    expect(kit.ui.lastToast()).toMatchObject({ title: '系统错误', duration: 2000 });
+    expect(kit.page.state.label).toBe('idle');
+    expect(kit.pay.purchases).toEqual([]);
   });
 
   it('a receipt is kept while its check runs, and a paid purchase is checked even when the page has gone', async () => {
@@ -490,7 +573,7 @@ describe('membership centre: Apple in-app purchase', () => {
     kit.http.on('api/v1/member/appleMember', noAnswer());
     kit.page.payNow();
     await flush();
-    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual([FAKE_RECEIPT]);
+    expect(kit.storage.get(KEPT_RECEIPTS_KEY)).toEqual([{ receipt: FAKE_RECEIPT, user_id: 2 }]);
     kit.page.onUnload();
     kit.http.last('api/v1/member/appleMember').respond(envelope(null));
     await flush();
@@ -532,6 +615,42 @@ describe('membership centre: the menu', () => {
     page[entry]();
     expect(page.state.menu).toBe(false);
     expect(nav.calls).toEqual([{ kind: 'navigateTo', url }]);
+  });
+
+  it('stays shut while a payment runs, and opens again once it has ended', async () => {
+    const { page, http, pay } = await opened();
+    http.on('api/v1/member/open', envelope({ id: 31 }));
+    http.on('api/v1/member/pay', envelope(ALIPAY_ORDER));
+    pay.result = undefined;
+    page.toggleMenu();
+    page.payNow();
+    page.selePay(2);
+    expect(page.state.menu).toBe(false);
+    page.toggleMenu();
+    expect(page.state.menu).toBe(false);
+    await flush();
+    pay.last().respond(CANCELLED);
+    await flush();
+    page.toggleMenu();
+    expect(page.state.menu).toBe(true);
+  });
+
+  it.each([
+    ['the centre on top: back one page', false, [{ kind: 'navigateBack', url: '', delta: 1 }]],
+    ['a page opened over it meanwhile: that page stays, and so does the centre', true, []],
+  ])('500 ms after "支付成功", %s', async (_n, covered, back) => {
+    const { page, http, pay, nav } = await opened();
+    http.on('api/v1/member/open', envelope({ id: 31 }));
+    http.on('api/v1/member/pay', envelope(ALIPAY_ORDER));
+    pay.result = undefined;
+    page.payNow();
+    page.selePay(2);
+    await flush();
+    if (covered) page.onHide();
+    pay.last().respond({ status: 'paid' });
+    await flush();
+    vi.advanceTimersByTime(500);
+    expect(nav.calls).toEqual(back);
   });
 
   it('the icon flips it; the back key closes it', async () => {

@@ -70,8 +70,10 @@ export function member(ctx: AppContext) {
     /** The Apple road: decided once, at open, from the platform's name */
     ios: false,
   });
-  // A payment road is running: further taps on the pay button do nothing.
+  // A payment road is running: further taps on the pay button do nothing, and the menu stays shut.
   let running = false;
+  // The centre is the top page: only then does a purchase leave it.
+  let shown = false;
 
   const head = computed(() => headModel(state.user, state.vip, WELCOME));
   const payLabel = computed(() => PAY_LABELS[state.label]);
@@ -181,6 +183,8 @@ export function member(ctx: AppContext) {
     state.label = 'done';
     void refreshMember();
     life.later(500, () => {
+      // A page opened over the centre meanwhile must not be the one that closes.
+      if (!shown) return;
       nav.navigateBack().catch((err: unknown) => console.error('[member] back failed', err));
     });
   }
@@ -229,40 +233,97 @@ export function member(ctx: AppContext) {
 
   // ---------- Apple ----------
 
-  function keptReceipts(): string[] {
-    return list(storage.get(KEPT_RECEIPTS_KEY))
-      .map((r) => text(r))
-      .filter((r) => r !== '');
+  /** A receipt whose check got no answer, and its buyer (null: kept before receipts named one). */
+  interface KeptReceipt {
+    receipt: string;
+    user_id: number | null;
   }
 
-  function keep(receipt: string): void {
+  function keptReceipts(): KeptReceipt[] {
+    return list(storage.get(KEPT_RECEIPTS_KEY)).flatMap((r): KeptReceipt[] => {
+      if (typeof r === 'string') return r === '' ? [] : [{ receipt: r, user_id: null }];
+      const kept = record(r);
+      const receipt = text(kept?.receipt);
+      const id = num(kept?.user_id);
+      return receipt === '' ? [] : [{ receipt, user_id: Number.isInteger(id) ? id : null }];
+    });
+  }
+
+  function keep(receipt: string, userId: number): void {
     const kept = keptReceipts();
-    if (!kept.includes(receipt)) storage.set(KEPT_RECEIPTS_KEY, [...kept, receipt]);
+    if (!kept.some((k) => k.receipt === receipt)) {
+      storage.set(KEPT_RECEIPTS_KEY, [...kept, { receipt, user_id: userId }]);
+    }
   }
 
   function drop(receipt: string): void {
-    const rest = keptReceipts().filter((r) => r !== receipt);
+    const rest = keptReceipts().filter((k) => k.receipt !== receipt);
     if (rest.length > 0) storage.set(KEPT_RECEIPTS_KEY, rest);
     else storage.remove(KEPT_RECEIPTS_KEY);
   }
 
+  /** The kept receipts that may go out while this user is logged in. */
+  function keptOf(userId: number): string[] {
+    return keptReceipts()
+      .filter((k) => k.user_id === null || k.user_id === userId)
+      .map((k) => k.receipt);
+  }
+
   /**
-   * Sends the receipt to the service. It is kept in storage until an answer comes, so a purchase
-   * whose check got no answer (or whose app was closed meanwhile) is sent again; any answer drops it.
+   * Sends the receipt to the service. It is kept in storage, with its buyer, until an answer
+   * comes, so a purchase whose check got no answer (or whose app was closed meanwhile) is sent
+   * again; any answer drops it.
    */
-  async function sendReceipt(receipt: string) {
-    keep(receipt);
+  async function sendReceipt(receipt: string, userId: number) {
+    keep(receipt, userId);
     const o = await step(vexa, undefined, APPLE, 'POST', { data: receipt }, { noLoading: true });
     if (o.kind !== 'failed') drop(receipt);
     return o;
   }
 
-  /** Receipts kept from earlier purchases go first, silently; one the service takes refreshes the user. */
-  async function resendKept(): Promise<void> {
-    for (const receipt of keptReceipts()) {
-      const o = await sendReceipt(receipt);
-      if (o.kind === 'answered') void refreshMember(true);
+  /** The logged-in user's id as the service knows it, or null without an answer. */
+  async function userNow(): Promise<number | null> {
+    const o = await step(vexa, undefined, MEMBER, 'GET', undefined, { noLoading: true });
+    return o.kind === 'answered' ? (readMember(o.data)?.id ?? null) : null;
+  }
+
+  /**
+   * Sends this user's kept receipts, silently. True when the service took one: that purchase
+   * went through, and no new one may start for it.
+   */
+  async function resendKept(userId: number): Promise<boolean> {
+    let taken = false;
+    for (const receipt of keptOf(userId)) {
+      const o = await sendReceipt(receipt, userId);
+      if (o.kind === 'answered') taken = true;
     }
+    return taken;
+  }
+
+  /** A kept receipt the service took: that was the purchase. The user and the header anew. */
+  async function keptTaken(): Promise<void> {
+    if (!life.alive) {
+      void refreshMember(true);
+      return;
+    }
+    vexa.toast('支付成功', 2000);
+    state.label = 'done';
+    await refreshMember();
+    if (!life.alive) return;
+    state.user = storedMember(storage);
+    if (state.user?.is_member === 1) void getVipInfo();
+  }
+
+  // The sending of kept receipts at open; a purchase waits for it.
+  let opening: Promise<boolean> | null = null;
+
+  async function resendAtOpen(): Promise<boolean> {
+    if (!vexa.isLogin() || keptReceipts().length === 0) return false;
+    const userId = await userNow();
+    if (userId === null || keptOf(userId).length === 0) return false;
+    const taken = await resendKept(userId);
+    if (taken) await keptTaken();
+    return taken;
   }
 
   /** A dialog without title and with one button. */
@@ -302,7 +363,26 @@ export function member(ctx: AppContext) {
       noIap();
       return;
     }
-    await resendKept();
+    if (opening && (await opening)) {
+      state.label = 'done';
+      running = false;
+      return;
+    }
+    if (!life.alive) return;
+    // The buyer as the service knows them: a kept receipt goes out only under its own user.
+    const userId = await userNow();
+    if (!life.alive) return;
+    if (userId === null) {
+      vexa.toast('系统错误', 2000);
+      idle();
+      return;
+    }
+    // Kept receipts the opening could not send: one the service takes now is the purchase.
+    if (keptOf(userId).length > 0 && (await resendKept(userId))) {
+      running = false;
+      await keptTaken();
+      return;
+    }
     if (!life.alive) return;
 
     const channel = await iapChannelOf();
@@ -345,7 +425,7 @@ export function member(ctx: AppContext) {
       centred('支付成功', true);
       state.label = 'done';
     }
-    const checked = await sendReceipt(result.transactionReceipt);
+    const checked = await sendReceipt(result.transactionReceipt, userId);
     if (!life.alive) {
       if (checked.kind === 'answered') void refreshMember(true);
       return;
@@ -368,14 +448,22 @@ export function member(ctx: AppContext) {
 
     onLoad(): void {
       state.ios = device.platform() === 'ios';
+      if (state.ios) {
+        opening = resendAtOpen().finally(() => (opening = null));
+      }
       void getLevels();
       void getLikes();
     },
     onShow(): void {
+      shown = true;
       state.user = storedMember(storage);
       if (state.user?.is_member === 1) void getVipInfo();
     },
+    onHide(): void {
+      shown = false;
+    },
     onUnload(): void {
+      shown = false;
       life.end();
     },
     /** The back key closes the popup or the menu first. */
@@ -416,6 +504,7 @@ export function member(ctx: AppContext) {
         return;
       }
       if (state.ios) {
+        state.menu = false;
         running = true;
         void appleRoad();
         return;
@@ -428,6 +517,7 @@ export function member(ctx: AppContext) {
       if (!state.popup || running) return;
       state.pay_type = payType;
       state.popup = false;
+      state.menu = false;
       state.label = 'busy';
       running = true;
       void orderRoad(payType);
@@ -439,7 +529,7 @@ export function member(ctx: AppContext) {
     },
 
     toggleMenu(): void {
-      state.menu = !state.menu;
+      state.menu = !state.menu && !running;
     },
     closeMenu(): void {
       state.menu = false;

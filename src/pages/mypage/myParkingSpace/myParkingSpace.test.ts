@@ -11,6 +11,7 @@ import {
   type RecordedRequest,
 } from '@/testing';
 import { parseRoute } from '@/testing/nav';
+import { NEEDS_DEPOSIT } from '@/components/listing-form/deposit';
 import { parseItem } from '@/components/listing-form/readBack';
 import { myParkingSpace } from './myParkingSpace';
 import {
@@ -192,6 +193,68 @@ describe('own listings: segments and paging', () => {
     page.onShow();
     await flush();
     expect([shown(kit).length, page.footer(0)]).toEqual([10, null]);
+  });
+
+  it.each([15, 25])(
+    '%i listings, one deleted on page 1: every other one shown once, the end only at the real end',
+    async (total) => {
+      // The service pages by number over what it holds now: a delete moves every later row up.
+      let held = rows(1, total);
+      const kit = createFakeContext({ token: 'tk-user-3' });
+      kit.http.on('api/v1/member/parking', (req) => {
+        const at = (Number(req.fields.page) - 1) * 10;
+        return envelope({ data: req.fields.type === 1 ? held.slice(at, at + 10) : [] });
+      });
+      kit.http.on('api/v1/goods/del', (req) => {
+        held = held.filter((r) => r.id !== req.fields.id);
+        return envelope(null);
+      });
+      const page = myParkingSpace(kit.ctx);
+      page.onLoad({});
+      page.onShow();
+      await flush();
+      const list = () => page.pagers[0].state.rows;
+      void page.deleteSpace(list()[2]);
+      await flush();
+      kit.ui.confirm();
+      await flush();
+      expect(list()).toHaveLength(9);
+
+      const want = held.map((r) => r.id);
+      for (let reach = 0; reach < 10 && list().length < want.length; reach++) {
+        page.paging();
+        vi.advanceTimersByTime(500);
+        await flush();
+        if (list().length < want.length) expect(page.footer(0)).not.toBe('没有更多了');
+      }
+      expect(list().map((l) => l.id)).toEqual(want);
+      page.paging();
+      vi.advanceTimersByTime(500);
+      await flush();
+      expect(page.footer(0)).toBe('没有更多了');
+      expect(list().map((l) => l.id)).toEqual(want);
+    },
+  );
+
+  it('the page asked again after a delete fails: asked again next time, nothing lost', async () => {
+    const kit = setup({ 1: [rows(1, 10), rows(11, 5)] });
+    kit.http.on('api/v1/goods/del', envelope(null));
+    await open(kit);
+    void kit.page.deleteSpace(shown(kit)[0]);
+    await flush();
+    kit.ui.confirm();
+    await flush();
+    kit.http.once('api/v1/member/parking', transportFailure());
+    kit.page.paging();
+    vi.advanceTimersByTime(500);
+    await flush();
+    expect(kit.http.last('api/v1/member/parking').fields.page).toBe(1);
+    kit.page.paging();
+    vi.advanceTimersByTime(500);
+    await flush();
+    expect(kit.http.last('api/v1/member/parking').fields.page).toBe(1);
+    // The stand-in of this test still answers page 1 whole: rows held already are not doubled.
+    expect(shown(kit).map((l) => l.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
   it('an answer goes to the segment that asked for it, also after a switch', async () => {
@@ -410,17 +473,23 @@ describe('own listings: the end date', () => {
 describe('own listings: the deposit road of a wanted request', () => {
   const AUCTION = { type: 2, is_race: 1, race_info: { start_price: '100.00' } };
 
+  /** The service's put-up wants a paid deposit first: it refuses the first try with NEEDS_DEPOSIT. */
   function deposits(kit: Kit) {
     kit.http.on('api/v1/deposit/new', envelope({ id: 70, no: 'BZJ20261229000070' }));
     kit.http.on('api/v1/deposit/pay', envelope({ prepayid: 'wx1' }));
+    kit.http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
     kit.http.on('api/v1/goods/up', envelope(null));
   }
 
-  async function upAndPay(kit: Kit, l: OwnListing) {
+  async function confirmUp(kit: Kit, l: OwnListing) {
     void kit.page.goodsUp(l);
     await flush();
     kit.ui.confirm();
     await flush();
+  }
+
+  async function upAndPay(kit: Kit, l: OwnListing) {
+    await confirmUp(kit, l);
     kit.page.selePay(1);
     await flush();
   }
@@ -428,15 +497,15 @@ describe('own listings: the deposit road of a wanted request', () => {
   it.each([
     ['an auction at −1', { ...AUCTION, status: -1 }],
     ['a request at 6', { ...AUCTION, is_race: 0, status: 6 }],
-  ])('%s: record, choice, payment, then up', async (_, over) => {
+  ])('%s: the put-up first; wanting a deposit, record, choice, payment, then up', async (_, over) => {
     const kit = setup({ 1: [[]], 2: [[row(62, over)]] });
     deposits(kit);
     await open(kit, { fabu: '2' });
     const [l] = shown(kit);
-    void kit.page.goodsUp(l);
-    await flush();
-    kit.ui.confirm();
-    await flush();
+    await confirmUp(kit, l);
+    expect(kit.http.paths().slice(-2)).toEqual(['api/v1/goods/up', 'api/v1/deposit/new']);
+    // The service's call for a deposit is not shown: the choice is the answer to it.
+    expect(kit.ui.toastTitles()).toEqual([]);
     expect(kit.http.last('api/v1/deposit/new').fields).toEqual({ goods_id: 62, price: '30.00' });
     expect(kit.page.state.payShow).toBe(true);
     // The card does not flip on this road.
@@ -450,7 +519,7 @@ describe('own listings: the deposit road of a wanted request', () => {
     expect(kit.ui.lastToast()?.title).toBe('上架成功');
   });
 
-  it('a deposit paid for a failed put-up is used again: the next try only puts up', async () => {
+  it('a listing whose deposit the service holds goes up without paying again, also on a page opened afresh', async () => {
     const kit = setup({ 1: [[]], 2: [[row(62, { ...AUCTION, status: -1 })]] });
     deposits(kit);
     kit.http.once('api/v1/goods/up', fail('上架失败'));
@@ -458,14 +527,34 @@ describe('own listings: the deposit road of a wanted request', () => {
     const [l] = shown(kit);
     await upAndPay(kit, l);
     expect(kit.ui.lastToast()?.title).toBe('上架失败');
-    void kit.page.goodsUp(l);
+    kit.page.onUnload();
+
+    // The page left and opened again: nothing of the first road is held in memory.
+    const again = myParkingSpace(kit.ctx);
+    again.onLoad({ fabu: '2' });
+    again.onShow();
+    await flush();
+    const [row62] = again.pagers[1].state.rows;
+    void again.goodsUp(row62);
     await flush();
     kit.ui.confirm();
     await flush();
     expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
     expect(kit.pay.payments).toHaveLength(1);
-    expect(kit.http.calls('api/v1/goods/up')).toHaveLength(2);
+    expect(kit.http.calls('api/v1/goods/up')).toHaveLength(3);
     expect(kit.ui.lastToast()?.title).toBe('上架成功');
+  });
+
+  it.each([
+    ['refused for another reason', fail('当前状态不能上架'), '当前状态不能上架'],
+    ['without an answer', transportFailure(), '系统错误'],
+  ])('the first put-up %s: its text, and no deposit asked for', async (_n, answer, text) => {
+    const kit = setup({ 1: [[]], 2: [[row(62, { ...AUCTION, status: -1 })]] });
+    kit.http.on('api/v1/goods/up', answer);
+    await open(kit, { fabu: '2' });
+    await confirmUp(kit, shown(kit)[0]);
+    expect(kit.ui.lastToast()).toMatchObject({ title: text, duration: 1500 });
+    expect(kit.http.calls('api/v1/deposit/new')).toEqual([]);
   });
 
   it('a cancelled payment puts nothing up; a tap outside the choice ends the road', async () => {
@@ -476,14 +565,12 @@ describe('own listings: the deposit road of a wanted request', () => {
     const [l] = shown(kit);
     await upAndPay(kit, l);
     expect(kit.ui.lastToast()?.title).toBe('支付失败');
-    void kit.page.goodsUp(l);
-    await flush();
-    kit.ui.confirm();
-    await flush();
+    kit.http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
+    await confirmUp(kit, l);
     kit.page.closePay();
     await flush();
     expect(kit.http.calls('api/v1/deposit/pay')).toHaveLength(1);
-    expect(kit.http.calls('api/v1/goods/up')).toEqual([]);
+    expect(kit.http.calls('api/v1/goods/up')).toHaveLength(2);
   });
 
   it('a request at 6 without its terms: "系统错误", nothing sent', async () => {
@@ -491,10 +578,7 @@ describe('own listings: the deposit road of a wanted request', () => {
     deposits(kit);
     await open(kit, { fabu: '2' });
     const [l] = shown(kit);
-    void kit.page.goodsUp(l);
-    await flush();
-    kit.ui.confirm();
-    await flush();
+    await confirmUp(kit, l);
     expect(kit.ui.lastToast()?.title).toBe('系统错误');
     expect(kit.http.calls('api/v1/deposit/new')).toEqual([]);
     expect(kit.http.calls('api/v1/goods/up')).toEqual([]);
@@ -506,14 +590,46 @@ describe('own listings: the deposit road of a wanted request', () => {
     deposits(kit);
     await open(kit, { fabu: '2' });
     const [l] = shown(kit);
-    void kit.page.goodsUp(l);
-    await flush();
-    kit.ui.confirm();
-    await flush();
+    await confirmUp(kit, l);
     void kit.page.goodsUp(l);
     await flush();
     expect(kit.ui.openDialog()).toBeUndefined();
     expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
+  });
+
+  it('the page covered before the record comes: no choice, no payment, no message', async () => {
+    const kit = setup({ 1: [[]], 2: [[row(62, { ...AUCTION, status: -1 })]] });
+    deposits(kit);
+    kit.http.on('api/v1/deposit/new', noAnswer());
+    await open(kit, { fabu: '2' });
+    const [l] = shown(kit);
+    await confirmUp(kit, l);
+    kit.page.onHide();
+    kit.http.last('api/v1/deposit/new').respond(envelope({ id: 70, no: 'BZJ1' }));
+    await flush();
+    expect(kit.page.state.payShow).toBe(false);
+    expect(kit.ui.toasts).toEqual([]);
+    expect(kit.http.calls('api/v1/deposit/pay')).toEqual([]);
+    // The road has ended: "上架" works again once the page is back.
+    kit.page.onShow();
+    kit.http.once('api/v1/goods/up', fail(NEEDS_DEPOSIT));
+    kit.http.on('api/v1/deposit/new', envelope({ id: 71, no: 'BZJ2' }));
+    await confirmUp(kit, l);
+    expect(kit.page.state.payShow).toBe(true);
+  });
+
+  it('covered while the choice is open: the choice goes, and nothing is paid', async () => {
+    const kit = setup({ 1: [[]], 2: [[row(62, { ...AUCTION, status: -1 })]] });
+    deposits(kit);
+    await open(kit, { fabu: '2' });
+    await confirmUp(kit, shown(kit)[0]);
+    expect(kit.page.state.payShow).toBe(true);
+    kit.page.onHide();
+    await flush();
+    expect(kit.page.state.payShow).toBe(false);
+    kit.page.selePay(1);
+    await flush();
+    expect(kit.http.calls('api/v1/deposit/pay')).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { record, records, type Rec } from '@/common/reader';
 import { buildRoute } from '@/common/route';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { createDepositRoad } from '@/components/listing-form/deposit';
+import { NEEDS_DEPOSIT, createDepositRoad } from '@/components/listing-form/deposit';
 import { CAR_UP_PAGE, DETAILS_PAGE, GOODS_EDIT_PAGE, MY_TAB, RELEASE_PAGE } from '@/config/routes';
 import type { Query } from '@/platform/types';
 import {
@@ -60,7 +60,10 @@ export function myParkingSpace(ctx: AppContext) {
   const road = createDepositRoad(ctx, life, slot, {
     openChoice: () => (state.payShow = true),
     closeChoice: () => (state.payShow = false),
+    shown: () => shown,
   });
+  /** The page is on screen: from each show to the next hide. */
+  let shown = false;
   /** While the deposit road runs, a further "上架" does nothing. */
   let paying = false;
 
@@ -97,6 +100,7 @@ export function myParkingSpace(ctx: AppContext) {
       end: 'held',
       size: PAGE_SIZE,
       load: (ask) => loadPage(segment as Segment, ask),
+      key: (l) => l.id,
     }),
   ) as [ReturnType<typeof createPager<OwnListing>>, ReturnType<typeof createPager<OwnListing>>];
 
@@ -239,11 +243,14 @@ export function myParkingSpace(ctx: AppContext) {
     const before = l.status;
     l.status = before === -1 ? 1 : -1;
     const ok = await goup(l);
-    if (!ok && l.status !== before) l.status = before;
+    if (ok !== true && l.status !== before) l.status = before;
   }
 
-  /** goup: `api/v1/goods/up`; true when the listing is up, after which the segment loads again. */
-  async function goup(l: OwnListing): Promise<boolean> {
+  /**
+   * goup: `api/v1/goods/up`; true when the listing is up, after which the segment loads again.
+   * With `quietDeposit` the service's call for a deposit is not shown: the caller pays one then.
+   */
+  async function goup(l: OwnListing, quietDeposit = false): Promise<boolean | 'deposit'> {
     const out = await step<unknown>(vexa, life, 'api/v1/goods/up', 'POST', { id: l.id }, { noLoading: true });
     if (out.kind === 'gone') return false;
     if (out.kind === 'answered') {
@@ -251,13 +258,14 @@ export function myParkingSpace(ctx: AppContext) {
       getMyParkingSpace();
       return true;
     }
+    if (quietDeposit && out.kind === 'refused' && out.text === NEEDS_DEPOSIT) return 'deposit';
     vexa.toast(out.kind === 'refused' ? out.text : '系统错误', 1500);
     return false;
   }
 
   /**
-   * The deposit road of a wanted request: 30 % of its start price, paid, then the put-up. A deposit
-   * paid for a put-up that failed is used again by the next try for the same listing and price.
+   * The deposit road of a wanted request: 30 % of its start price, paid, then the put-up. The put-up
+   * goes first: a deposit paid for this listing before (its put-up failed) lets it up unpaid again.
    */
   async function createRulue(l: OwnListing): Promise<void> {
     // Without its terms there is nothing to pay.
@@ -267,13 +275,13 @@ export function myParkingSpace(ctx: AppContext) {
     }
     paying = true;
     try {
+      if ((await goup(l, true)) !== 'deposit') return;
       await road.run({
         price: depositOf(l.start_price),
-        startPrice: l.start_price,
         goodsId: l.id,
         onPaid: () => {},
         onUnpaid: () => {},
-        afterPaid: () => goup(l),
+        afterPaid: async () => (await goup(l)) === true,
       });
     } finally {
       paying = false;
@@ -342,8 +350,7 @@ export function myParkingSpace(ctx: AppContext) {
       return;
     }
     vexa.toast('删除成功', 2000);
-    const p = pagerOf(segmentOf(l)).state;
-    p.rows = p.rows.filter((r) => r.id !== l.id);
+    pagerOf(segmentOf(l)).remove((r) => r.id === l.id);
   }
 
   /** The bar's back arrow: the personal tab. */
@@ -361,10 +368,17 @@ export function myParkingSpace(ctx: AppContext) {
       state.title = SEGMENT_NAMES[state.current];
     },
     onShow(): void {
+      shown = true;
       getMyParkingSpace();
+    },
+    onHide(): void {
+      shown = false;
+      // A payment choice still open ends without a payment.
+      if (road.choosing) closePay();
     },
     onReachBottom: paging,
     onUnload(): void {
+      shown = false;
       life.end();
     },
 

@@ -174,12 +174,16 @@ describe('the account', () => {
 });
 
 describe('the payment choice', () => {
-  it('either radio flips it: WeChat Pay at open, then Alipay, then WeChat Pay', () => {
+  it('a tap on a method chooses it, a tap on the chosen one keeps it: WeChat Pay at open', () => {
     const { page } = setup();
     expect(page.state.payWay).toBe(1);
-    page.flipPayWay();
+    page.choosePayWay(1);
+    expect(page.state.payWay).toBe(1);
+    page.choosePayWay(2);
     expect(page.state.payWay).toBe(2);
-    page.flipPayWay();
+    page.choosePayWay(2);
+    expect(page.state.payWay).toBe(2);
+    page.choosePayWay(1);
     expect(page.state.payWay).toBe(1);
   });
 });
@@ -211,7 +215,7 @@ describe('paying', () => {
 
   it('Alipay: pay_type 2 to the Alipay provider, then back to the details', async () => {
     const { page, http, pay, nav } = setup();
-    page.flipPayWay();
+    page.choosePayWay(2);
     void page.payNow();
     await flush();
     expect(http.last('api/v1/order/pay').fields).toEqual({ order_no: 'JP0001', pay_type: 2 });
@@ -258,7 +262,7 @@ describe('paying', () => {
     ['failed', PAY_FAILED],
   ])('a payment %s: the centred "支付失败", then idle with the choice kept', async (_n, result) => {
     const { page, ui, pay, nav } = setup();
-    page.flipPayWay();
+    page.choosePayWay(2);
     pay.once(result);
     void page.payNow();
     await flush();

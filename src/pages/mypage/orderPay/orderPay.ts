@@ -158,9 +158,9 @@ export function orderPay(ctx: AppContext) {
       life.end();
     },
 
-    /** A tap on either radio flips the choice. */
-    flipPayWay(): void {
-      state.payWay = state.payWay === 1 ? 2 : 1;
+    /** A tap anywhere on a method's row chooses that method; the chosen one stays chosen. */
+    choosePayWay(way: 1 | 2): void {
+      state.payWay = way;
     },
 
     payNow,

@@ -11,6 +11,7 @@ export function releasePage(ctx: AppContext) {
     ...form,
     onLoad: () => form.load(),
     onShow: form.show,
+    onHide: form.hide,
     onUnload: form.unload,
   };
 }

@@ -20,6 +20,7 @@ export function releaseTab(ctx: AppContext) {
     back,
     onLoad: form.load,
     onShow: form.show,
+    onHide: form.hide,
     onUnload: form.unload,
   };
 }
