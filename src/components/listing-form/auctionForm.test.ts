@@ -466,6 +466,34 @@ describe('a deposit paid for a new listing is kept for its user', () => {
     expect(kit.storage.get(PAID_DEPOSITS_KEY)).toEqual([kept]);
   });
 
+  it.each(['该保证金已被使用', '保证金记录不存在'])(
+    'one the service refuses as "%s" (a save whose answer was lost used it) is dropped: the next publish pays anew',
+    async (refusal) => {
+      const kept = { user_id: 1, id: '7', no: RECORD.no, price: '30.00' };
+      const kit = setup({ storage: { [PAID_DEPOSITS_KEY]: [kept] } });
+      await fill(kit);
+      kit.http.once('api/v1/goods/new', fail(refusal));
+      kit.form.formSubmit();
+      await flush();
+      vi.advanceTimersByTime(500);
+      expect(kit.ui.toasts.map((t) => t.title)).toContain(refusal);
+      expect(kit.storage.get(PAID_DEPOSITS_KEY)).toBeUndefined();
+      await submitToChoice(kit);
+      expect(kit.http.calls('api/v1/deposit/new')).toHaveLength(1);
+    },
+  );
+
+  it('one refused for another reason stays kept', async () => {
+    const kept = { user_id: 1, id: '7', no: RECORD.no, price: '30.00' };
+    const kit = setup({ storage: { [PAID_DEPOSITS_KEY]: [kept] } });
+    await fill(kit);
+    kit.http.once('api/v1/goods/new', fail('发布失败，请稍后再试'));
+    kit.form.formSubmit();
+    await flush();
+    vi.advanceTimersByTime(500);
+    expect(kit.storage.get(PAID_DEPOSITS_KEY)).toEqual([kept]);
+  });
+
   it('a cancelled payment keeps nothing', async () => {
     const kit = setup();
     await fill(kit);

@@ -47,8 +47,11 @@ export interface DepositRun {
   onPaid(): void;
   /** The label after a failed or cancelled payment */
   onUnpaid(): void;
-  /** What the paid deposit is for (the save, or putting the listing up); true when it went through */
-  afterPaid(paid: { deposit_no: string }): Promise<boolean>;
+  /**
+   * What the paid deposit is for (the save, or putting the listing up): true when it went through,
+   * 'spent' when the service refused the deposit itself (used by a save whose answer never came)
+   */
+  afterPaid(paid: { deposit_no: string }): Promise<boolean | 'spent'>;
 }
 
 /** How a run ended: afterPaid ran (and has said what it has to say), or the road stopped before. */
@@ -99,7 +102,9 @@ export function createDepositRoad(ctx: AppContext, life: Life, slot: DepositSlot
   async function finish(r: DepositRun, deposit_no: string, kept: boolean): Promise<DepositEnd> {
     r.onPaid();
     const through = await r.afterPaid({ deposit_no });
-    if (through && kept) usedUp(deposit_no);
+    // A kept deposit the service calls used or unknown can never save a listing: the next
+    // submission pays anew rather than being refused for good.
+    if ((through === true || through === 'spent') && kept) usedUp(deposit_no);
     return 'afterPaid';
   }
 

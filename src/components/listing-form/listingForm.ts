@@ -62,6 +62,8 @@ export const KIND_KEY = 'setCurrent';
 
 /** The position rule's text for a position that breaks its length, with the auction on (every form). */
 const AUCTION_ADDRESS_ERROR = '请输入正确车位位置';
+/** The service's refusals of a deposit that can never save a listing. */
+const SPENT_DEPOSIT_TEXTS = new Set(['该保证金已被使用', '保证金记录不存在']);
 
 /** Where a saved listing leads. */
 type AfterSave =
@@ -772,7 +774,10 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   }
 
   /** The save; true when the service took it. */
-  async function release(s: Submission, paid?: { deposit: string; deposit_no: string }): Promise<boolean> {
+  async function release(
+    s: Submission,
+    paid?: { deposit: string; deposit_no: string },
+  ): Promise<boolean | 'spent'> {
     busy = true;
     vexa.showLoading(facts.savingText);
     const chip = state.six.find((c) => c.isActive);
@@ -793,7 +798,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
         ui.hideLoading();
         busy = false;
       });
-      return false;
+      return paid && SPENT_DEPOSIT_TEXTS.has(out.text) ? 'spent' : false;
     }
     ui.hideLoading();
     vexa.toast('系统错误', 2000);
