@@ -29,7 +29,10 @@ export const PACKAGES = {
 
 /** @type {Record<string, string>} */
 const DIGESTS = Object.fromEntries(
-  Object.entries(PACKAGES).map(([name, file]) => [name, createHash('sha256').update(file.body).digest('hex')]),
+  Object.entries(PACKAGES).map(([name, file]) => [
+    name,
+    createHash('sha256').update(file.body).digest('hex'),
+  ]),
 );
 
 /**

@@ -24,9 +24,11 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
 });
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...TEST_SETTINGS, updateHosts: [...TEST_SETTINGS.updateHosts],
+  return {
+    ...TEST_SETTINGS,
+    updateHosts: [...TEST_SETTINGS.updateHosts],
     webviewHosts: [...TEST_SETTINGS.webviewHosts],
     pictureHosts: [...TEST_SETTINGS.pictureHosts],
     ...overrides,
-   };
+  };
 }
