@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { cspPlugin } from './build/csp.ts';
 import { compressedPreviewPlugin, preconnectPlugin } from './build/first-page.ts';
 import { rpxPlugin } from './build/rpx.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     preconnectPlugin(),
     compressedPreviewPlugin(),
+    cspPlugin(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -120,6 +120,23 @@ test('the web view refuses an address that is not a web address', async ({ page 
   await expect(top(page).locator('iframe')).toHaveCount(0);
 });
 
+test('the web view shows no outside site, and asks nothing of it', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).hostname === 'phish.example') asked.push(r.url());
+  });
+  for (const key of ['xieyi', 'data']) {
+    await page.goto(`/#${WEB_VIEW}?${key}=${encodeURIComponent('https://phish.example/login?next=1')}`);
+    await expect(top(page)).toHaveAttribute('data-route', WEB_VIEW);
+    await expect(top(page).getByText('无法打开此页面')).toBeVisible();
+    await expect(top(page).locator('iframe')).toHaveCount(0);
+  }
+  // The app's own documents still open there.
+  await page.goto(`/#${WEB_VIEW}?xieyi=${encodeURIComponent(`${SERVICE}/xieyi?type=0`)}`);
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Tuvelo隐私政策');
+  expect(asked).toEqual([]);
+});
+
 test('the account-security switch binds WeChat through the simulator', async ({ page }) => {
   await presetStorage(page, { TK: 'tk-user-3' });
   await openMy(page);

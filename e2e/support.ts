@@ -96,7 +96,13 @@ export const test = base.extend({
       (url) => !LOOPBACK.has(url.hostname),
       (route) => route.abort(),
     );
+    // Every road must work under the built app's content security policy.
+    const violations: string[] = [];
+    page.context().on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
     await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 

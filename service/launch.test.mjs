@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, control, startQuiet } from './test-kit.mjs';
 
@@ -40,6 +41,8 @@ describe('update checks', () => {
       wgtUrl: '',
       pkgUrl: '',
       version: '1.0.0',
+      wgtSha256: '',
+      pkgSha256: '',
     });
   });
 
@@ -49,12 +52,25 @@ describe('update checks', () => {
       settings: { check_update: 1, update: { update: true, pkgUrl, version: '1.1.0' } },
     });
     expect((await call(service, asked('api/v1/common/check_update'))).body.data).toBe(1);
+    const apk = Buffer.from(await (await fetch(pkgUrl)).arrayBuffer());
     expect((await call(service, asked())).body.data).toEqual({
       update: true,
       wgtUrl: '',
       pkgUrl,
       version: '1.1.0',
+      // The digest of the sample package the address names.
+      wgtSha256: '',
+      pkgSha256: createHash('sha256').update(apk).digest('hex'),
     });
+  });
+
+  it.each([
+    ['a digest the offer names, also a wrong one', { wgtSha256: '00'.repeat(32) }, '00'.repeat(32)],
+    ['none for a package that is not one of the samples', { wgtUrl: 'https://cdn.test/x.wgt' }, ''],
+  ])('give %s', async (_what, over, digest) => {
+    const wgtUrl = `${service.url}packages/tuvelo-1.1.0.wgt`;
+    await control(service, 'seed', { settings: { update: { update: true, wgtUrl, ...over } } });
+    expect((await call(service, asked())).body.data.wgtSha256).toBe(digest);
   });
 });
 

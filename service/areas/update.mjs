@@ -1,5 +1,6 @@
 // Update checks: the hot-update flag, the update offer, the sample packages they can point at, and the
 // cloud function's own check (served by the cloud listener, not the API).
+import { createHash } from 'node:crypto';
 import { answer, ok, raw } from '../lib/envelope.mjs';
 import { record, text } from '../lib/read.mjs';
 
@@ -26,13 +27,34 @@ export const PACKAGES = {
   'tuvelo-1.1.0.apk': { body: samplePackage('full', 6144), type: 'application/vnd.android.package-archive' },
 };
 
+/** @type {Record<string, string>} */
+const DIGESTS = Object.fromEntries(
+  Object.entries(PACKAGES).map(([name, file]) => [
+    name,
+    createHash('sha256').update(file.body).digest('hex'),
+  ]),
+);
+
+/**
+ * The hex SHA-256 an offer carries for a package address: the setting's own when it gives one (a
+ * test may name a wrong one), else that of the sample package the address names, else "".
+ * @param {unknown} given
+ * @param {string} url
+ */
+function digestFor(given, url) {
+  if (typeof given === 'string') return given;
+  const name = /\/packages\/([^/?#]+)(?:[?#]|$)/.exec(url)?.[1] ?? '';
+  return DIGESTS[name] ?? '';
+}
+
 /** @param {import('../lib/routes.mjs').RouteApi} api */
 export function register(api) {
   // Taken by the app as a truth value.
   api.get('api/v1/common/check_update', (req) => ok(req.store.settings.check_update ?? 0));
 
-  // Setting `update` {update, wgtUrl, pkgUrl, version}; what it leaves out means no update, and the
-  // version defaults to the one the app sent.
+  // Setting `update` {update, wgtUrl, pkgUrl, version, wgtSha256, pkgSha256}; what it leaves out means
+  // no update, the version defaults to the one the app sent, and each package's digest to that of
+  // the sample package its address names.
   api.get('api/v1/common/update', (req) => {
     const offer = record(req.store.settings.update) ?? {};
     const asked = text(req.fields.version);
@@ -41,6 +63,8 @@ export function register(api) {
       wgtUrl: offer.wgtUrl ?? '',
       pkgUrl: offer.pkgUrl ?? '',
       version: offer.version || asked,
+      wgtSha256: digestFor(offer.wgtSha256, text(offer.wgtUrl)),
+      pkgSha256: digestFor(offer.pkgSha256, text(offer.pkgUrl)),
     });
   });
 

@@ -35,7 +35,8 @@ function setup(
   platform: PlatformName,
   { flag = envelope(false), update = offer(), settings }: Setup = {},
 ): Kit {
-  const kit = createFakeContext({ platform, settings });
+  // The packages' host is one the setting adds; the service's own (http://api.test) is not https.
+  const kit = createFakeContext({ platform, settings: { updateHosts: ['cdn.test'], ...settings } });
   kit.http.on('api/v1/common/check_update', flag);
   kit.http.on('api/v1/common/update', update);
   kit.http.onDownload(WGT, { status: 200, filePath: WGT_FILE });
@@ -181,31 +182,46 @@ describe('launch check', () => {
 });
 
 describe('package addresses', () => {
-  it.each<[string, string[], boolean]>([
-    ['https://cdn.test/app.wgt', [], true],
-    ['http://cdn.test/app.wgt', [], false],
-    ['http://127.0.0.1:8787/pkg/app.wgt', [], true],
-    ['http://127.9.8.7/app.wgt', [], true],
-    ['http://localhost:8787/app.wgt', [], true],
-    ['http://[::1]:8787/app.wgt', [], true],
-    ['http://128.0.0.1/app.wgt', [], false],
-    ['http://localhost.evil.test/app.wgt', [], false],
-    ['ftp://cdn.test/app.wgt', [], false],
-    ['javascript:alert(1)', [], false],
-    ['not an address', [], false],
-    ['https://cdn.test/app.wgt', ['cdn.test'], true],
-    ['https://CDN.test/app.wgt', ['cdn.test'], true],
-    ['https://cdn.test.evil.test/app.wgt', ['cdn.test'], false],
-    ['https://evil.test/app.wgt?cdn.test', ['cdn.test'], false],
-    ['http://127.0.0.1:8787/app.wgt', ['cdn.test'], false],
-    ['http://127.0.0.1:8787/app.wgt', ['127.0.0.1:8787'], true],
-  ])('%s with hosts %j: %s', (url, updateHosts, allowed) => {
-    expect(isAllowedPackageUrl(url, { updateHosts })).toBe(allowed);
+  const STAND_IN = { apiBase: 'http://127.0.0.1:8787/', cloudUpdateBase: 'http://127.0.0.1:8789' };
+  const LIVE = { apiBase: 'https://api.tuvelo.test/', cloudUpdateBase: 'https://fc.tuvelo.test' };
+  type Services = typeof LIVE;
+  it.each<[string, Services, string[], boolean]>([
+    // Only the hosts of the app's own services, by default.
+    ['https://api.tuvelo.test/packages/app.wgt', LIVE, [], true],
+    ['https://API.tuvelo.test/packages/app.wgt', LIVE, [], true],
+    ['https://fc.tuvelo.test/app.wgt', LIVE, [], true],
+    ['https://cdn.test/app.wgt', LIVE, [], false],
+    ['https://api.tuvelo.test:8443/app.wgt', LIVE, [], false],
+    ['https://api.tuvelo.test.evil.test/app.wgt', LIVE, [], false],
+    ['https://evil.test/app.wgt?api.tuvelo.test', LIVE, [], false],
+    ['https://api.tuvelo.test@evil.test/app.wgt', LIVE, [], false],
+    ['http://api.tuvelo.test/packages/app.wgt', LIVE, [], false],
+    ['http://127.0.0.1:8787/packages/app.wgt', STAND_IN, [], true],
+    ['http://127.0.0.1:8789/app.wgt', STAND_IN, [], true],
+    ['http://127.0.0.1:9999/app.wgt', STAND_IN, [], false],
+    ['http://localhost:8787/app.wgt', STAND_IN, [], false],
+    ['ftp://api.tuvelo.test/app.wgt', LIVE, [], false],
+    ['javascript:alert(1)', LIVE, [], false],
+    ['not an address', LIVE, [], false],
+    // The setting widens that, still https or this machine only.
+    ['https://cdn.test/app.wgt', LIVE, ['cdn.test'], true],
+    ['https://CDN.test/app.wgt', LIVE, ['cdn.test'], true],
+    ['https://api.tuvelo.test/app.wgt', LIVE, ['cdn.test'], true],
+    ['https://cdn.test.evil.test/app.wgt', LIVE, ['cdn.test'], false],
+    ['http://cdn.test/app.wgt', LIVE, ['cdn.test'], false],
+    ['http://127.9.8.7/app.wgt', LIVE, ['127.9.8.7'], true],
+    ['http://[::1]:8787/app.wgt', LIVE, ['[::1]:8787'], true],
+    ['http://localhost:8787/app.wgt', LIVE, ['localhost'], true],
+    ['http://localhost.evil.test/app.wgt', LIVE, ['localhost.evil.test'], false],
+    ['http://127.0.0.1:9999/app.wgt', STAND_IN, ['127.0.0.1:9998'], false],
+  ])('%s from %o with hosts %j: %s', (url, services, updateHosts, allowed) => {
+    expect(isAllowedPackageUrl(url, { ...services, updateHosts })).toBe(allowed);
   });
 
   it.each<[string, string, Partial<Settings>]>([
     ['plain http to another machine', 'http://cdn.test/app.wgt', {}],
     ['a host not listed', 'https://mirror.test/app.wgt', { updateHosts: ['cdn.test'] }],
+    ['a host of no service of the app, no host listed', 'https://cdn.test/app.wgt', { updateHosts: [] }],
   ])('a resource package at %s is left alone, at launch and by hand', async (_name, wgtUrl, settings) => {
     const atLaunch = setup('android', { update: offer({ wgtUrl }), settings });
     await launch(atLaunch);
@@ -376,6 +392,54 @@ describe('full package', () => {
       { title: '请前往苹果商店下载更新', duration: 2000, icon: 'none', position: 'bottom' },
     ]);
     expect(k.http.tasks).toEqual([]);
+  });
+});
+
+describe('package digests', () => {
+  const DIGEST = 'a3'.repeat(32);
+  const OTHER = '5c'.repeat(32);
+  const APK_FILE = 'blob:http://app.test/apk-1';
+
+  type Case = [string, string, string | undefined, boolean];
+  const cases: Case[] = [
+    // what, the offer's digest, what the downloaded file hashes to (undefined: unreadable), installed
+    ['a matching digest', DIGEST, DIGEST, true],
+    ['a matching digest in capitals', DIGEST.toUpperCase(), DIGEST, true],
+    ['no digest in the offer', '', undefined, true],
+    ['another file', DIGEST, OTHER, false],
+    ['a file that cannot be read back', DIGEST, undefined, false],
+    ['a digest that is no SHA-256', 'a3a3', 'a3a3', false],
+  ];
+
+  it.each(cases)('resource package at launch, %s', async (_name, wgtSha256, fileHash, installed) => {
+    const k = setup('android', { update: offer({ pkgUrl: '', wgtSha256 }) });
+    if (fileHash !== undefined) k.http.fileDigests.set(WGT_FILE, fileHash);
+    await launch(k);
+    expect(k.device.installs).toEqual(installed ? [{ filePath: WGT_FILE, force: false }] : []);
+    expect(k.device.restarts).toBe(installed ? 1 : 0);
+    expect(toasts(k)).toEqual(installed ? [] : [['更新失败', 1500]]);
+  });
+
+  it('resource package by hand: a file that is not the offered one is not installed', async () => {
+    const k = setup('android', { update: offer({ pkgUrl: '', wgtSha256: DIGEST }) });
+    k.http.fileDigests.set(WGT_FILE, OTHER);
+    await k.updater.manualCheck(false);
+    await flush();
+    k.ui.confirm();
+    await flush();
+    expect([k.device.installs, k.device.restarts, toasts(k)]).toEqual([[], 0, [['更新失败', 1500]]]);
+  });
+
+  it.each(cases)('full package, %s', async (_name, pkgSha256, fileHash, installed) => {
+    const k = setup('android', { flag: envelope(true), update: offer({ wgtUrl: '', pkgSha256 }) });
+    if (fileHash !== undefined) k.http.fileDigests.set(APK_FILE, fileHash);
+    await launch(k);
+    k.ui.confirm();
+    await flush();
+    (k.http.tasks[0] as FakeDownloadTask).complete(200, APK_FILE);
+    await flush();
+    expect(k.device.installs).toEqual(installed ? [{ filePath: APK_FILE, force: false }] : []);
+    expect(toasts(k)).toEqual([['下载完成', 1000], ...(installed ? [] : [['更新失败', 1500]])]);
   });
 });
 

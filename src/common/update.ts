@@ -3,6 +3,7 @@ import type {
   DownloadProgress,
   DownloadResult,
   DownloadTask,
+  Http,
   HttpResponse,
   WaitingDialog,
 } from '@/platform/types';
@@ -27,6 +28,9 @@ interface UpdateOffer {
   wgtUrl: string;
   pkgUrl: string;
   version: string;
+  /** Hex SHA-256 of each package; "" when the offer gives none */
+  wgtSha256: string;
+  pkgSha256: string;
 }
 
 function address(v: unknown): string {
@@ -40,18 +44,35 @@ function readOffer(data: unknown): UpdateOffer | undefined {
     wgtUrl: address(data.wgtUrl),
     pkgUrl: address(data.pkgUrl),
     version: text(data.version),
+    wgtSha256: address(data.wgtSha256),
+    pkgSha256: address(data.pkgSha256),
   };
 }
+
+/** The toast when a downloaded package is not the one the offer named. */
+export const MISMATCH_TEXT = '更新失败';
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+function hostOf(base: string): string {
+  try {
+    return new URL(base).host.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Whether an update package may be fetched from this address: https (plain http only to this
- * machine, for the stand-in), and from one of the listed hosts when any are listed.
+ * machine, for the stand-in), from the host of the API or of the cloud function, or from one the
+ * setting adds.
  */
-export function isAllowedPackageUrl(url: string, settings: Pick<Settings, 'updateHosts'>): boolean {
+export function isAllowedPackageUrl(
+  url: string,
+  settings: Pick<Settings, 'updateHosts' | 'apiBase' | 'cloudUpdateBase'>,
+): boolean {
   let u: URL;
   try {
     u = new URL(url);
@@ -60,8 +81,24 @@ export function isAllowedPackageUrl(url: string, settings: Pick<Settings, 'updat
   }
   const hostname = u.hostname.toLowerCase();
   if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLoopback(hostname))) return false;
-  const hosts = settings.updateHosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
-  return hosts.length === 0 || hosts.includes(hostname) || hosts.includes(u.host.toLowerCase());
+  const host = u.host.toLowerCase();
+  const own = [hostOf(settings.apiBase), hostOf(settings.cloudUpdateBase)].filter(Boolean);
+  const added = settings.updateHosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return own.includes(host) || added.includes(hostname) || added.includes(host);
+}
+
+/**
+ * Whether the downloaded file is the package the offer named: with no digest in the offer there is
+ * nothing to compare; a digest that cannot be read, or a file that cannot be, never matches.
+ */
+async function matchesDigest(http: Pick<Http, 'sha256'>, filePath: string, digest: string): Promise<boolean> {
+  if (digest === '') return true;
+  if (!/^[0-9a-f]{64}$/i.test(digest)) return false;
+  try {
+    return (await http.sha256(filePath)).toLowerCase() === digest.toLowerCase();
+  } catch {
+    return false;
+  }
 }
 
 /** The waiting dialog's title for a state of the download; null closes it, undefined leaves it. */
@@ -117,10 +154,14 @@ export function createUpdater(ctx: AppContext): Updater {
   }
 
   /** Only for an address that isAllowedPackageUrl has let through. */
-  async function installResource(url: string): Promise<void> {
+  async function installResource(url: string, digest: string): Promise<void> {
     try {
       const file = await http.downloadFile(url);
       if (file.status !== 200) return;
+      if (!(await matchesDigest(http, file.filePath, digest))) {
+        vexa.toast(MISMATCH_TEXT, 1500);
+        return;
+      }
       await device.installPackage(file.filePath, { force: false });
     } catch {
       return;
@@ -141,16 +182,20 @@ export function createUpdater(ctx: AppContext): Updater {
     );
   }
 
-  function downloadFinished(r: DownloadResult): void {
+  async function downloadFinished(r: DownloadResult, digest: string): Promise<void> {
     vexa.toast('下载完成', 1000);
     if (r.status !== 200) {
       vexa.toast('更新失败-02', 1500);
       return;
     }
-    device.installPackage(r.filePath, { force: false }).catch(() => vexa.toast('安装失败-01', 1500));
+    if (!(await matchesDigest(http, r.filePath, digest))) {
+      vexa.toast(MISMATCH_TEXT, 1500);
+      return;
+    }
+    await device.installPackage(r.filePath, { force: false }).catch(() => vexa.toast('安装失败-01', 1500));
   }
 
-  function downloadFull(url: string): void {
+  function downloadFull(url: string, digest: string): void {
     let waiting: WaitingDialog | undefined;
     let closed = false;
     let failed = false;
@@ -182,7 +227,7 @@ export function createUpdater(ctx: AppContext): Updater {
         if (failed) return;
         // A task that breaks off ends without state 4; the dialog must not stay over the app.
         close();
-        downloadFinished(r);
+        void downloadFinished(r, digest);
       });
       // Open before start, so the states the task reports at once find the dialog.
       waiting = ui.showWaiting('正在下载');
@@ -199,7 +244,7 @@ export function createUpdater(ctx: AppContext): Updater {
       vexa.toast('请前往苹果商店下载更新', 2000);
       return;
     }
-    downloadFull(offer.pkgUrl);
+    downloadFull(offer.pkgUrl, offer.pkgSha256);
   }
 
   /** The steps shared by launch and by hand once the offer is known. */
@@ -208,8 +253,9 @@ export function createUpdater(ctx: AppContext): Updater {
       const road = resourceRoad(onIos(), flag);
       // A package from an address not allowed is left alone: not fetched, not offered.
       if (road.take && isAllowedPackageUrl(offer.wgtUrl, settings)) {
-        if (byHand) askToUpdate(offer, () => void installResource(offer.wgtUrl));
-        else void installResource(offer.wgtUrl);
+        const install = () => void installResource(offer.wgtUrl, offer.wgtSha256);
+        if (byHand) askToUpdate(offer, install);
+        else install();
       }
       if (!road.fullAfter) return;
     }

@@ -24,8 +24,12 @@ export interface Settings {
   cloudUpdateBase: string;
   appStoreUrl: string;
   appid: string;
-  /** Hosts update packages may come from; empty: any https host */
+  /** Hosts update packages may come from besides those of the API and the cloud function */
   updateHosts: string[];
+  /** Hosts the in-app web page may show besides the documents, the article pages and the API */
+  webviewHosts: string[];
+  /** Origins of the object store and of the pictures the services name (the upload posts there too) */
+  pictureHosts: string[];
   platform: PlatformName;
   /** Whether the carrier's one-click login is offered (its pre-login can succeed) */
   carrierLogin: boolean;
@@ -56,6 +60,13 @@ function secureBase(v: string): string {
   return /^https:\/\//i.test(v) ? withSlash(v) : '';
 }
 
+function list(env: Env, key: string, fallback = ''): string[] {
+  return text(env, key, fallback)
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+}
+
 function platformOf(v: string): PlatformName {
   return v === 'android' || v === 'ios' ? v : 'web';
 }
@@ -67,6 +78,8 @@ function ownAddress(): string {
 }
 
 export const STAND_IN = 'http://127.0.0.1:8787/';
+/** Where the stand-in's pictures come from: its object store (uploads go there too) and its seeded avatars' host. */
+export const STAND_IN_PICTURES = 'http://127.0.0.1:8790,https://img.tuvelo.example';
 
 export function readSettings(env: Env): Settings {
   const api = withSlash(text(env, 'VITE_API_BASE', STAND_IN));
@@ -85,10 +98,9 @@ export function readSettings(env: Env): Settings {
     cloudUpdateBase: text(env, 'VITE_CLOUD_UPDATE', 'http://127.0.0.1:8789').replace(/\/+$/, ''),
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
     appid: text(env, 'VITE_APP_ID', 'TUVELO0001'),
-    updateHosts: text(env, 'VITE_UPDATE_HOSTS', '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean),
+    updateHosts: list(env, 'VITE_UPDATE_HOSTS'),
+    webviewHosts: list(env, 'VITE_WEBVIEW_HOSTS'),
+    pictureHosts: list(env, 'VITE_PICTURE_HOSTS', STAND_IN_PICTURES),
     platform: platformOf(text(env, 'VITE_PLATFORM', 'web')),
     carrierLogin: switchOn(env, 'VITE_CARRIER_LOGIN'),
     mapTiles: text(env, 'VITE_MAP_TILES', ''),
@@ -96,4 +108,5 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env);
+// The build reads the same settings in Node, where there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env);

@@ -142,6 +142,16 @@ describe('downloads', () => {
     expect(r.filePath.startsWith('blob:')).toBe(hasFile);
   });
 
+  it('sha256 hashes the downloaded file; an unreadable one rejects', async () => {
+    const file = stubFetch(() => new Response('abc'));
+    await expect(createBrowserHttp(file.fetch).sha256('blob:http://app.test/abc')).resolves.toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    expect(file.calls.map((c) => c.url)).toEqual(['blob:http://app.test/abc']);
+    const gone = stubFetch(() => new Response('', { status: 404 }));
+    await expect(createBrowserHttp(gone.fetch).sha256('blob:http://app.test/gone')).rejects.toThrow();
+  });
+
   it.each(['not an address', 'ftp://h.test/a.apk', ''])('createDownloadTask(%j) throws', (url) => {
     expect(() =>
       createBrowserHttp(stubFetch(() => new Response('')).fetch).createDownloadTask(url),

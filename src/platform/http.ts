@@ -185,5 +185,12 @@ export function createBrowserHttp(fetchFn: FetchFn = (input, init) => fetch(inpu
       if (!isWebAddress(url)) throw new Error('download address not usable');
       return createTask(url, fetchFn, DEFAULT_TIMEOUT);
     },
+
+    async sha256(filePath: string): Promise<string> {
+      const res = await fetchFn(filePath);
+      if (!res.ok) throw new Error('downloaded file not readable');
+      const digest = await crypto.subtle.digest('SHA-256', await res.arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    },
   };
 }

@@ -78,6 +78,8 @@ export interface Http {
   downloadFile(url: string, timeout?: number): Promise<DownloadResult>;
   /** Throws when a task for this address cannot be created. */
   createDownloadTask(url: string): DownloadTask;
+  /** The hex SHA-256 of a downloaded file (its filePath); rejects when the file cannot be read. */
+  sha256(filePath: string): Promise<string>;
 }
 
 // ---------- socket ----------

@@ -110,6 +110,8 @@ export class FakeHttp implements Http {
   readonly tasks: FakeDownloadTask[] = [];
   /** Addresses for which createDownloadTask throws (besides addresses that are not http(s)). */
   readonly refusedTasks = new Set<string>();
+  /** The SHA-256 each downloaded file hashes to; a file not listed cannot be read. */
+  readonly fileDigests = new Map<string, string>();
 
   private readonly standing = new Map<string, Script>();
   private readonly queued = new Map<string, Script[]>();
@@ -234,6 +236,11 @@ export class FakeHttp implements Http {
     const task = new FakeDownloadTask(url);
     this.tasks.push(task);
     return task;
+  }
+
+  sha256(filePath: string): Promise<string> {
+    const digest = this.fileDigests.get(filePath);
+    return digest === undefined ? Promise.reject(new Error(`no file ${filePath}`)) : Promise.resolve(digest);
   }
 
   private scriptFor(rec: RecordedRequest): Script | undefined {

@@ -15,6 +15,8 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
   appid: 'TUVELO0001',
   updateHosts: [],
+  webviewHosts: [],
+  pictureHosts: ['http://oss.test'],
   platform: 'web',
   carrierLogin: true,
   mapTiles: '',
@@ -22,5 +24,11 @@ export const TEST_SETTINGS: Readonly<Settings> = Object.freeze({
 });
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...TEST_SETTINGS, updateHosts: [...TEST_SETTINGS.updateHosts], ...overrides };
+  return {
+    ...TEST_SETTINGS,
+    updateHosts: [...TEST_SETTINGS.updateHosts],
+    webviewHosts: [...TEST_SETTINGS.webviewHosts],
+    pictureHosts: [...TEST_SETTINGS.pictureHosts],
+    ...overrides,
+  };
 }

@@ -57,13 +57,13 @@ describe('simulated installer', () => {
   });
 
   it('says when the version check is skipped; each request gets its own answer', async () => {
-    const { ui, installer } = setup('no version here');
+    const { ui, installer } = setup();
     const first = installer.installPackage('blob:a', { force: false });
     const second = installer.installPackage('blob:b', { force: true });
     await flush();
     expect(ui.dialogs.map((d) => d.options.content)).toEqual([
-      '安装包：blob:a\n版本检查：开启',
-      '安装包：blob:b\n版本检查：跳过（强制安装）',
+      '安装包：blob:a\n版本：1.1.0\n版本检查：开启',
+      '安装包：blob:b\n版本：1.1.0\n版本检查：跳过（强制安装）',
     ]);
     ui.confirm();
     ui.cancel();
@@ -87,22 +87,26 @@ describe('the installed version', () => {
     expect(setup(undefined, { store }).installer.runningVersion()).toBe('1.1.0');
   });
 
-  it('changes nothing when the install was refused or named no version', async () => {
-    const refused = setup();
-    install(refused.installer, 'blob:pkg');
+  it('changes nothing when the install was refused', async () => {
+    const { ui, installer, store } = setup();
+    install(installer, 'blob:pkg');
     await flush();
-    refused.ui.cancel();
+    ui.cancel();
     await flush();
-    const unnamed = setup('a package without a name line');
-    install(unnamed.installer, 'blob:pkg');
+    expect(installer.runningVersion()).toBe('1.0.0');
+    expect(store.keys()).toEqual([]);
+  });
+
+  it.each<[string, InstallerOptions, string]>([
+    ['names no version', {}, 'a package without a name line'],
+    ['cannot be read', { readPackage: () => Promise.reject(new Error('gone')) }, ''],
+  ])('a package that %s is refused without asking, forced or not', async (_what, opts, head) => {
+    const { ui, installer, store } = setup(head, opts);
+    const checked = install(installer, 'blob:pkg');
+    const forced = install(installer, 'blob:pkg', true);
     await flush();
-    unnamed.ui.confirm();
-    await flush();
-    expect([refused.installer.runningVersion(), unnamed.installer.runningVersion()]).toEqual([
-      '1.0.0',
-      '1.0.0',
-    ]);
-    expect([refused.store.keys(), unnamed.store.keys()]).toEqual([[], []]);
+    expect([checked.outcome, forced.outcome, ui.dialogs]).toEqual(['refused', 'refused', []]);
+    expect(store.keys()).toEqual([]);
   });
 
   it.each([
@@ -117,13 +121,6 @@ describe('the installed version', () => {
     install(installer, 'blob:pkg', true);
     await flush();
     expect(ui.dialogs).toHaveLength(1);
-  });
-
-  it('an unreadable package is still offered, with nothing to record', async () => {
-    const { ui, installer } = setup('', { readPackage: () => Promise.reject(new Error('gone')) });
-    install(installer, 'blob:gone');
-    await flush();
-    expect(ui.openDialog()?.options.content).toBe('安装包：blob:gone\n版本检查：开启');
   });
 
   it.each([

@@ -42,8 +42,9 @@ async function readHead(filePath: string): Promise<string> {
 /**
  * A browser has neither a package installer nor a system installer: the person at the screen
  * sees what the app asked to install and picks how it ends. The back key counts as a failure.
- * Like a phone's, the version check (unless forced) refuses a package that is not newer than the
- * running app, without asking; an installed package's version is what the app runs as from then on.
+ * Like a phone's, it refuses without asking a package that names no version and (unless forced) one
+ * that is not newer than the running app; an installed package's version is what the app runs as
+ * from then on.
  */
 export function createSimulatedInstaller(
   ui: Pick<UiService, 'modal'>,
@@ -64,7 +65,9 @@ export function createSimulatedInstaller(
 
     async installPackage(filePath, options) {
       const version = await readPackage(filePath).then(packageVersion, () => '');
-      if (!options.force && version && versionCodeOf(version) <= versionCodeOf(runningVersion())) {
+      // A file that names no version is no package of this app, forced or not.
+      if (!version) throw new Error('package names no version');
+      if (!options.force && versionCodeOf(version) <= versionCodeOf(runningVersion())) {
         throw new Error('package is not newer than the running app');
       }
       const installed = await ui.modal({
@@ -77,7 +80,7 @@ export function createSimulatedInstaller(
         confirmColor: '#F08519',
       });
       if (!installed) throw new Error('install refused');
-      if (version) store.set(INSTALLED_VERSION_KEY, version);
+      store.set(INSTALLED_VERSION_KEY, version);
     },
   };
 }

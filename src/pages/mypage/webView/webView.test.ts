@@ -12,15 +12,15 @@ function open(query: Query) {
 }
 
 describe('in-app web page', () => {
-  const article = 'https://article.test/a?id=9';
+  const article = 'http://article.test/article/a?id=9';
 
   it.each<[string, Query, string]>([
     ['xieyi is shown unchanged', { xieyi: article }, article],
     ['data gets the app mark', { data: article }, `${article}&fromtuvelonest=1`],
     [
       'xieyi wins over data',
-      { xieyi: 'https://www.test/xieyi?type=1', data: article },
-      'https://www.test/xieyi?type=1',
+      { xieyi: 'http://api.test/xieyi?type=1', data: article },
+      'http://api.test/xieyi?type=1',
     ],
     ['an empty xieyi gives way to data', { xieyi: '', data: article }, `${article}&fromtuvelonest=1`],
   ])('%s', (_n, query, url) => {
@@ -57,6 +57,8 @@ describe('in-app web page', () => {
     ['a file address', { xieyi: 'file:///etc/passwd' }],
     ['a data address', { xieyi: 'data:text/html,<b>x</b>' }],
     ['a bare text', { data: 'not an address' }],
+    ['another site', { xieyi: 'https://evil.test/login' }],
+    ['another site in data', { data: 'https://evil.test/login?a=1' }],
   ])('%s is refused and nothing is loaded', (_n, query) => {
     const { webview, page } = open(query);
     expect(webview.opened).toEqual([]);

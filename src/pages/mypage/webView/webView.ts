@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/common/types';
+import { isAppWebPage } from '@/common/webPages';
 import type { Query, WebViewHandle } from '@/platform/types';
 
 export const PROGRESS_COLOR = '#FF3333';
@@ -33,7 +34,7 @@ export function webView(ctx: AppContext) {
   const { webview } = ctx.platform;
   const state = reactive({
     url: '',
-    /** True when there is nothing that may be shown (no address, or not http/https) */
+    /** True when there is nothing that may be shown (no address, not http/https, not the app's own) */
     refused: false,
   });
   let host: HTMLElement | undefined;
@@ -53,8 +54,8 @@ export function webView(ctx: AppContext) {
 
     onLoad(query: Query) {
       const url = webViewAddress(query);
-      // Only web addresses are shown; anything else (javascript:, file:, a bare text) is refused.
-      if (url === '' || !webview.accepts(url)) {
+      // Only web addresses are shown (no javascript:, file:, a bare text), and only the app's own pages.
+      if (url === '' || !webview.accepts(url) || !isAppWebPage(ctx.settings, url)) {
         state.refused = true;
         return;
       }
