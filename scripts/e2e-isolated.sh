@@ -11,6 +11,7 @@ dir=/tmp/tuvelo-e2e-$slot
 rm -rf "$dir"
 VITE_API_BASE=http://127.0.0.1:${base}87/ VITE_CLOUD_UPDATE=http://127.0.0.1:${base}89 \
   VITE_ARTICLE_BASE=http://127.0.0.1:${base}88/ VITE_ARTICLE_PAGE_BASE=http://127.0.0.1:${base}88/article/ \
+  VITE_PICTURE_HOSTS=http://127.0.0.1:${base}90,https://img.tuvelo.example \
   npx vite build --outDir "$dir/dist" --emptyOutDir >/dev/null
 E2E_SERVICE_PORT=${base}87 CLOUD_PORT=${base}89 OSS_PORT=${base}90 ARTICLE_PORT=${base}88 E2E_APP_PORT=${base}73 E2E_DIST="$dir/dist" \
   E2E_REPORT="$dir/e2e.json" E2E_OUT="$dir/out" npx playwright test "$@"
