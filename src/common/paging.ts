@@ -34,6 +34,11 @@ export interface PagerOptions<T> {
   size?: number;
   /** Asks for one page; never rejects (a rejection counts as failed). */
   load(ask: PageAsk): Promise<PageResult<T>>;
+  /**
+   * A row's identity: a row whose key the list already holds is not shown again (a service's pages
+   * may shift between two asks).
+   */
+  key?: (row: T) => unknown;
 }
 
 export interface PagerState<T> {
@@ -68,6 +73,21 @@ export function createPager<T>(opts: PagerOptions<T>) {
   }) as PagerState<T>;
   // Each restart begins a new generation; answers of an older one are dropped.
   let generation = 0;
+  // Repeats left out since page 1: the end rule counts them as held, since the service did give them.
+  let repeats = 0;
+
+  /** The rows of a page that the list does not hold yet, each once. */
+  function fresh(held: T[], rows: T[]): T[] {
+    const key = opts.key;
+    if (!key) return rows;
+    const seen = new Set(held.map(key));
+    return rows.filter((r) => {
+      const k = key(r);
+      if (seen.has(k)) return false;
+      seen.add(k);
+      return true;
+    });
+  }
 
   async function ask(page: number): Promise<PageOutcome> {
     const mine = generation;
@@ -86,7 +106,10 @@ export function createPager<T>(opts: PagerOptions<T>) {
       if (page > 1) state.page = page - 1;
       return 'failed';
     }
-    state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
+    const held = page === 1 ? [] : state.rows;
+    const added = fresh(held, result.rows);
+    repeats = (page === 1 ? 0 : repeats) + result.rows.length - added.length;
+    state.rows = [...held, ...added];
     state.offset = cursor(result.offset, state.offset);
     if (opts.end === 'empty' && result.rows.length === 0) state.ended = true;
     return 'loaded';
@@ -106,7 +129,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     /** The next page, unless the end rule says there is none or one is on its way. */
     more(): Promise<PageOutcome> {
       if (state.loading) return Promise.resolve('busy');
-      if (opts.end === 'held' && state.rows.length < state.page * state.size) {
+      if (opts.end === 'held' && state.rows.length + repeats < state.page * state.size) {
         state.ended = true;
         return Promise.resolve('ended');
       }
@@ -116,6 +139,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     /** Forgets the rows: page 1, cursor 0, nothing held; an answer on its way is dropped. */
     clear(): void {
       generation++;
+      repeats = 0;
       Object.assign(state, { page: 1, offset: 0, rows: [], ended: false, loading: false });
     },
   };
