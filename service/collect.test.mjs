@@ -77,29 +77,31 @@ describe('collect/lists', () => {
   });
 
   it('keeps the order page 1 gave while the user pages on: a heart taken back or collected again keeps its place', async () => {
-    /** @param {string} page */
-    const goods = async (page) =>
-      (await lists('tk-user-1', { page, size: '10' })).body.data.lists.data.map((/** @type {any} */ e) => [
-        e.goods_id,
-        e.status,
-      ]);
-    const first = await goods('1');
-    const whole = [...first, ...(await goods('2'))].map(([id]) => id);
+    /**
+     * @param {string} page
+     * @returns {Promise<number[]>}
+     */
+    const ids = async (page) =>
+      (await lists('tk-user-1', { page, size: '10' })).body.data.lists.data.map(
+        (/** @type {any} */ e) => e.goods_id,
+      );
+    const first = await ids('1');
+    const whole = [...first, ...(await ids('2'))];
     expect(whole).toHaveLength(13);
-    await goods('1');
-    const [takenBack] = first[2];
+    await ids('1');
+    const takenBack = first[2];
     await handle('tk-user-1', { id: String(takenBack), status: '0' });
     // Page 2 starts where page 1 stopped: nothing slips between them.
-    expect((await goods('2')).map(([id]) => id)).toEqual(whole.slice(10));
-    await handle('tk-user-1', { id: String(first[9][0]), status: '0' });
-    await handle('tk-user-1', { id: String(first[9][0]), status: '1' });
-    expect((await goods('2')).map(([id]) => id)).toEqual(whole.slice(10));
+    expect(await ids('2')).toEqual(whole.slice(10));
+    await handle('tk-user-1', { id: String(first[9]), status: '0' });
+    await handle('tk-user-1', { id: String(first[9]), status: '1' });
+    expect(await ids('2')).toEqual(whole.slice(10));
     // Asked again, page 1 takes the hearts as they are now: the one taken back is gone, the one
     // collected again comes first.
-    const again = (await goods('1')).map(([id]) => id);
-    expect(again[0]).toBe(first[9][0]);
+    const again = await ids('1');
+    expect(again[0]).toBe(first[9]);
     expect(again).not.toContain(takenBack);
-    expect([...again, ...(await goods('2')).map(([id]) => id)]).toHaveLength(12);
+    expect([...again, ...(await ids('2'))]).toHaveLength(12);
   });
 
   it('answers a heart taken back on a later page in its place, with status 0 and its listing marked so', async () => {
