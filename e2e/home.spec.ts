@@ -162,3 +162,42 @@ test('a pull-down reloads both lists and says "刷新成功"', async ({ context,
   await expect(page.getByText('刷新成功')).toBeVisible();
   expect((await service.received('api/v1/goods/lists')).length - before).toBe(2);
 });
+
+test('重庆市 stored, 北京市 picked in the city picker: the home tab shows Beijing’s cards and ticker lines', async ({
+  context,
+  page,
+}) => {
+  // The phone stands in Chongqing, the stored city.
+  await setGeolocation(context, page, 'granted');
+  await presetStorage(page, {
+    nowCurCity: '重庆市',
+    nowCitycode: '023',
+    nowCityLng: '106.551556',
+    nowCityLat: '29.563009',
+  });
+  await page.goto(`/#${HOME}`);
+  await expect(top(page).locator('.tv-card')).toHaveCount(10);
+
+  await top(page).locator('.home__city').click();
+  await expect(top(page)).toHaveAttribute('data-route', PICKER);
+  await top(page).getByPlaceholder('请输入城市名称查询').fill('北京');
+  await top(page).getByRole('button', { name: '北京市', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', HOME);
+  await expect(top(page).locator('.home__city-name')).toHaveText('北京市');
+
+  const beijing = /东城区|西城区|朝阳区|海淀区|丰台区|石景山区|通州区/;
+  const cards = top(page).locator('.tv-card');
+  await expect(cards).toHaveCount(10);
+  for (const district of await cards.locator('.tv-card__district').allTextContents()) {
+    expect(district).toMatch(beijing);
+  }
+  const lines = top(page).locator('.home__ticker-line');
+  await expect.poll(() => lines.count()).toBeGreaterThan(0);
+  for (const line of await lines.allTextContents()) expect(line).toMatch(beijing);
+  // Both lists were asked from Beijing's point.
+  const last = (await service.received('api/v1/goods/lists')).slice(-2);
+  for (const r of last) {
+    expect(r.query.citycode).toBe('010');
+    expect(Number(r.query.lat)).toBeGreaterThan(39);
+  }
+});
