@@ -309,6 +309,31 @@ test('a finger drag of the map searches there once; a pull on a list refreshes i
   expect(fieldsOf((await lists())[2])).toMatchObject({ page: '1', offset: '0', type: '1' });
 });
 
+test('a pull whose reload fails says why and closes without "已刷新"', async ({ context, page }) => {
+  await phoneAt(context, page, JIEFANGBEI);
+  await presetStorage(page, CITY);
+  await openMapTab(page);
+  await expect(rentList(page).locator('.media-item').first()).toBeVisible();
+  const held = await rentList(page).locator('.media-item').count();
+  // Anything the list ever says while refreshing is kept.
+  await rentList(page).evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => {
+      for (const t of el.querySelectorAll('.pull-list__text')) seen.push(t.textContent ?? '');
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  await service.script({ path: LISTS, body: '<html>busy</html>', times: 1 });
+  await pullDown(page, rentList(page));
+  await expect(rentList(page).locator('.pull-list__text')).toHaveText('正在刷新...');
+  await expect(page.locator('.tv-toast')).toContainText('详情接口出错了', { timeout: 4000 });
+  await page.waitForTimeout(700);
+  const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+  expect(seen).toContain('正在刷新...');
+  expect(seen).not.toContain('已刷新');
+  await expect(rentList(page).locator('.media-item')).toHaveCount(held);
+});
+
 test('a kept "求租" list pages its own area after the map moved: every row of one area, none twice', async ({
   context,
   page,
