@@ -106,6 +106,19 @@ test('first start with a position in 成都市: the city keys come from the reve
   expect(expected.length).toBeGreaterThan(0);
   expect(expected.every((d) => /^(\d+m|\d+\.\d{2}km)$/.test(d))).toBe(true);
   await expect(top(page).locator('.tv-card__distance')).toHaveText(expected);
+
+  // The ticker is asked again once the city is stored: Chengdu's newest, not every city's.
+  const chengdu = /锦江区|青羊区|金牛区|武侯区|成华区|龙泉驿区|双流区/;
+  await expect
+    .poll(async () =>
+      (await service.received('api/v1/goods/lists')).some(
+        (r) => r.query.is_new === '1' && r.query.citycode === '028',
+      ),
+    )
+    .toBe(true);
+  const lines = top(page).locator('.home__ticker-line');
+  await expect.poll(async () => (await lines.allTextContents()).every((l) => chengdu.test(l))).toBe(true);
+  expect(await lines.count()).toBeGreaterThan(0);
 });
 
 test('the entry card "已租" opens the let list, a ticker line and a card their listing’s details', async ({
