@@ -98,3 +98,25 @@ test('scrolling past the last entry shows "没有更多了"; each reach asks the
   const pages = (await service.received(LISTS)).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3']);
 });
+
+test('a heart taken back on page 1 loses no entry: scrolled to the end, every collected listing shows once', async ({
+  page,
+}) => {
+  await openCollection(page);
+  const titles = () => cards(page).locator('.fav__title').allTextContents();
+  const firstPage = await titles();
+  await heart(page, 3).click();
+  await expect(page.locator('.tv-toast')).toContainText('取消成功');
+  await expect(heart(page, 3)).toHaveAttribute('aria-pressed', 'false');
+
+  const scroller = top(page).locator('.tv-page__scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(top(page).locator('.fav__card')).toHaveCount(13);
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(top(page).locator('.fav__end')).toHaveText('没有更多了');
+  const shown = await titles();
+  expect(shown.slice(0, 10)).toEqual(firstPage);
+  // The thirteen hearts of 张伟, each once (their titles differ).
+  expect(new Set(shown).size).toBe(13);
+  await expect(heart(page, 3)).toHaveAttribute('aria-pressed', 'false');
+});

@@ -106,6 +106,19 @@ test('first start with a position in 成都市: the city keys come from the reve
   expect(expected.length).toBeGreaterThan(0);
   expect(expected.every((d) => /^(\d+m|\d+\.\d{2}km)$/.test(d))).toBe(true);
   await expect(top(page).locator('.tv-card__distance')).toHaveText(expected);
+
+  // The ticker is asked again once the city is stored: Chengdu's newest, not every city's.
+  const chengdu = /锦江区|青羊区|金牛区|武侯区|成华区|龙泉驿区|双流区/;
+  await expect
+    .poll(async () =>
+      (await service.received('api/v1/goods/lists')).some(
+        (r) => r.query.is_new === '1' && r.query.citycode === '028',
+      ),
+    )
+    .toBe(true);
+  const lines = top(page).locator('.home__ticker-line');
+  await expect.poll(async () => (await lines.allTextContents()).every((l) => chengdu.test(l))).toBe(true);
+  expect(await lines.count()).toBeGreaterThan(0);
 });
 
 test('the entry card "已租" opens the let list, a ticker line and a card their listing’s details', async ({
@@ -161,4 +174,43 @@ test('a pull-down reloads both lists and says "刷新成功"', async ({ context,
   await pullDown(page, top(page).locator('.home__banner'));
   await expect(page.getByText('刷新成功')).toBeVisible();
   expect((await service.received('api/v1/goods/lists')).length - before).toBe(2);
+});
+
+test('重庆市 stored, 北京市 picked in the city picker: the home tab shows Beijing’s cards and ticker lines', async ({
+  context,
+  page,
+}) => {
+  // The phone stands in Chongqing, the stored city.
+  await setGeolocation(context, page, 'granted');
+  await presetStorage(page, {
+    nowCurCity: '重庆市',
+    nowCitycode: '023',
+    nowCityLng: '106.551556',
+    nowCityLat: '29.563009',
+  });
+  await page.goto(`/#${HOME}`);
+  await expect(top(page).locator('.tv-card')).toHaveCount(10);
+
+  await top(page).locator('.home__city').click();
+  await expect(top(page)).toHaveAttribute('data-route', PICKER);
+  await top(page).getByPlaceholder('请输入城市名称查询').fill('北京');
+  await top(page).getByRole('button', { name: '北京市', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', HOME);
+  await expect(top(page).locator('.home__city-name')).toHaveText('北京市');
+
+  const beijing = /东城区|西城区|朝阳区|海淀区|丰台区|石景山区|通州区/;
+  const cards = top(page).locator('.tv-card');
+  await expect(cards).toHaveCount(10);
+  for (const district of await cards.locator('.tv-card__district').allTextContents()) {
+    expect(district).toMatch(beijing);
+  }
+  const lines = top(page).locator('.home__ticker-line');
+  await expect.poll(() => lines.count()).toBeGreaterThan(0);
+  for (const line of await lines.allTextContents()) expect(line).toMatch(beijing);
+  // Both lists were asked from Beijing's point.
+  const last = (await service.received('api/v1/goods/lists')).slice(-2);
+  for (const r of last) {
+    expect(r.query.citycode).toBe('010');
+    expect(Number(r.query.lat)).toBeGreaterThan(39);
+  }
 });

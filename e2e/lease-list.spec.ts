@@ -100,10 +100,10 @@ test('from the home tab’s "出租": the city’s rent offers, then area, estat
   // Estate: a typed name and a marked suggestion.
   await top(page).getByRole('tab', { name: '楼盘' }).click();
   await panel(page).getByPlaceholder('请输入地址搜素信息').fill('解放碑');
+  // The landmark itself, among the estates whose names start with it.
   const tip = panel(page)
     .locator('.lease__tip')
-    .filter({ hasText: /^解放碑/ })
-    .first();
+    .filter({ has: page.locator('.lease__tip-name', { hasText: /^解放碑$/ }) });
   await expect(tip).toBeVisible();
   await expect(tip.locator('.lease__tip-distance')).toHaveText(/\d+\.\d{2}km/);
   await tip.click();
@@ -189,4 +189,42 @@ test('a pull-down whose answer fails says why and never "刷新成功"; one that
   await pullDown(page, top(page).locator('.lease__empty'));
   await expect(page.getByText('刷新成功')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
+});
+
+test('"区域" → "江北区" lists the streets of 重庆市’s 江北区, and a street confirmed lists its rent offers', async ({
+  page,
+}) => {
+  await openFromHome(page);
+  await top(page).getByRole('tab', { name: '区域' }).click();
+  await panel(page).getByRole('button', { name: '江北区', exact: true }).click();
+  // Ningbo has a 江北区 too, and comes first in the gazetteer: its 外滩街道 must not show.
+  await expect(panel(page).getByRole('checkbox', { name: '观音桥街道' })).toBeVisible();
+  await expect(panel(page).getByRole('checkbox', { name: '外滩街道' })).toHaveCount(0);
+  await panel(page).getByRole('checkbox', { name: '观音桥街道' }).click();
+  await panel(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await lastAsked()).region).toBe('重庆市江北区观音桥街道');
+  const inArea = await answerTo(await lastAsked());
+  expect(inArea.list.length).toBeGreaterThan(0);
+  await expect(cards(page)).toHaveCount(inArea.list.length);
+  for (const district of await cards(page).locator('.tv-card__district').allTextContents()) {
+    expect(district).toBe('江北区');
+  }
+});
+
+test('the estate pane suggests the listings’ estates: "金源" finds 观音桥金源花园, and "确定" lists its rent offers', async ({
+  page,
+}) => {
+  await openFromHome(page);
+  await top(page).getByRole('tab', { name: '楼盘' }).click();
+  await panel(page).getByPlaceholder('请输入地址搜素信息').fill('金源');
+  const tip = panel(page).locator('.lease__tip').filter({ hasText: '观音桥金源花园' });
+  await expect(tip).toHaveCount(1);
+  await expect(tip).toContainText('江北区观音桥街道');
+  await tip.click();
+  await expect(tip).toHaveAttribute('aria-pressed', 'true');
+  await panel(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await lastAsked()).info).toBe('观音桥金源花园');
+  expect(await lastAsked()).toMatchObject({ is_const: '0', region: '', type: '1' });
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.tv-card__title')).toHaveText('观音桥金源花园 3栋 2单元');
 });

@@ -308,3 +308,95 @@ test('a finger drag of the map searches there once; a pull on a list refreshes i
   await expect.poll(async () => (await lists()).length).toBe(3);
   expect(fieldsOf((await lists())[2])).toMatchObject({ page: '1', offset: '0', type: '1' });
 });
+
+test('a pull whose reload fails says why and closes without "已刷新"', async ({ context, page }) => {
+  await phoneAt(context, page, JIEFANGBEI);
+  await presetStorage(page, CITY);
+  await openMapTab(page);
+  await expect(rentList(page).locator('.media-item').first()).toBeVisible();
+  const held = await rentList(page).locator('.media-item').count();
+  // Anything the list ever says while refreshing is kept.
+  await rentList(page).evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => {
+      for (const t of el.querySelectorAll('.pull-list__text')) seen.push(t.textContent ?? '');
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  await service.script({ path: LISTS, body: '<html>busy</html>', times: 1 });
+  await pullDown(page, rentList(page));
+  await expect(rentList(page).locator('.pull-list__text')).toHaveText('正在刷新...');
+  await expect(page.locator('.tv-toast')).toContainText('详情接口出错了', { timeout: 4000 });
+  await page.waitForTimeout(700);
+  const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+  expect(seen).toContain('正在刷新...');
+  expect(seen).not.toContain('已刷新');
+  await expect(rentList(page).locator('.media-item')).toHaveCount(held);
+});
+
+test('a kept "求租" list pages its own area after the map moved: every row of one area, none twice', async ({
+  context,
+  page,
+}) => {
+  // Twelve wanted requests in each of two districts, besides the shipped ones.
+  const wanted = (district: string, street: string, at: { lng: number; lat: number }, from: number) =>
+    Array.from({ length: 12 }, (_, i) => ({
+      id: from + i,
+      type: 2,
+      status: 1,
+      price: '260.00',
+      info: `${district}求租${i + 1}`,
+      address: { floor: String(i + 1), floorU: '栋', unit: '1', unitU: '单元', no: '' },
+      city: '重庆市',
+      district,
+      street,
+      citycode: '023',
+      lng: at.lng + i * 0.0004,
+      lat: at.lat,
+    }));
+  await service.seed({
+    goods: [
+      ...wanted('渝中区', '上清寺街道', { lng: 106.552, lat: 29.564 }, 9101),
+      ...wanted('江北区', '观音桥街道', { lng: 106.536, lat: 29.573 }, 9201),
+    ],
+  });
+  // On the 渝中区 side, a few hundred metres from where the addresses turn to 江北区.
+  await phoneAt(context, page, { lng: 106.54556, lat: 29.56803 });
+  await presetStorage(page, CITY);
+  await openMapTab(page);
+  await expect(bar(page)).toContainText('渝中区');
+  await expect(rentList(page).locator('.media-item').first()).toBeVisible();
+
+  const wantedList = page.locator('.van-swipe-item').nth(1).locator('.sheet-list');
+  await page.getByRole('tab', { name: '求租' }).click();
+  await expect(wantedList.locator('.media-item')).toHaveCount(10);
+  await page.getByRole('tab', { name: '出租' }).click();
+
+  // Drag the map north-west until its centre is in 江北区; only the rent list restarts.
+  for (let i = 0; i < 6 && !(await bar(page).textContent())?.includes('江北区'); i++) {
+    await dragMap(page, 120, 80);
+    await expect(bar(page)).not.toHaveText('正在获取当前地址...');
+  }
+  await expect(bar(page)).toContainText('江北区');
+  await expect.poll(async () => (await lists()).at(-1)?.query.region).toBe('江北区');
+  expect((await lists()).at(-1)?.query.type).toBe('1');
+
+  await page.getByRole('tab', { name: '求租' }).click();
+  await expect(wantedList.locator('.media-item')).toHaveCount(10);
+  const before = (await lists()).length;
+  await wantedList.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await lists()).length).toBe(before + 1);
+  expect(fieldsOf((await lists()).at(-1)!)).toMatchObject({
+    type: '2',
+    page: '2',
+    offset: '10',
+    region: '渝中区',
+  });
+  await expect.poll(() => wantedList.locator('.media-item').count()).toBeGreaterThan(10);
+
+  const districts = await wantedList.locator('.media-item__district').allTextContents();
+  expect(new Set(districts)).toEqual(new Set(['渝中区']));
+  const titles = await wantedList.locator('.media-item__title').allTextContents();
+  expect(titles).toHaveLength(districts.length);
+  expect(new Set(titles).size).toBe(titles.length);
+});

@@ -76,6 +76,42 @@ describe('collect/lists', () => {
     expect((await lists('tk-user-3')).body.data.lists.data).toEqual([]);
   });
 
+  it('keeps the order page 1 gave while the user pages on: a heart taken back or collected again keeps its place', async () => {
+    /**
+     * @param {string} page
+     * @returns {Promise<number[]>}
+     */
+    const ids = async (page) =>
+      (await lists('tk-user-1', { page, size: '10' })).body.data.lists.data.map(
+        (/** @type {any} */ e) => e.goods_id,
+      );
+    const first = await ids('1');
+    const whole = [...first, ...(await ids('2'))];
+    expect(whole).toHaveLength(13);
+    await ids('1');
+    const takenBack = first[2];
+    await handle('tk-user-1', { id: String(takenBack), status: '0' });
+    // Page 2 starts where page 1 stopped: nothing slips between them.
+    expect(await ids('2')).toEqual(whole.slice(10));
+    await handle('tk-user-1', { id: String(first[9]), status: '0' });
+    await handle('tk-user-1', { id: String(first[9]), status: '1' });
+    expect(await ids('2')).toEqual(whole.slice(10));
+    // Asked again, page 1 takes the hearts as they are now: the one taken back is gone, the one
+    // collected again comes first.
+    const again = await ids('1');
+    expect(again[0]).toBe(first[9]);
+    expect(again).not.toContain(takenBack);
+    expect([...again, ...(await ids('2'))]).toHaveLength(12);
+  });
+
+  it('answers a heart taken back on a later page in its place, with status 0 and its listing marked so', async () => {
+    const all = (await lists('tk-user-1', { page: '1', size: '50' })).body.data.lists.data;
+    await lists('tk-user-1', { page: '1', size: '5' });
+    await handle('tk-user-1', { id: String(all[5].goods_id), status: '0' });
+    const [entry] = (await lists('tk-user-1', { page: '2', size: '5' })).body.data.lists.data;
+    expect(entry).toMatchObject({ goods_id: all[5].goods_id, status: 0, goods: { collect_status: 0 } });
+  });
+
   it('takes hearts seeded with an age, and refuses a heart without a listing id', async () => {
     await control(service, 'seed', { collects: [{ user_id: 3, goods_id: 5, age: 60 }] });
     const { body } = await lists('tk-user-3');

@@ -208,9 +208,11 @@ describe('distance and order', () => {
     expect(data.list.some((r) => 'distance' in r || 'unit' in r)).toBe(false);
   });
 
-  it('puts the newest first with is_new, still measured from the point', async () => {
+  it('puts the newest of the city first with is_new, at any distance, still measured from the point', async () => {
     const { data } = await lists({ citycode: '0571', ...CENTRE, is_new: 1 });
     expect(data.list.map((r) => [r.id, r.unit])).toEqual([
+      [9005, undefined],
+      [9004, 'km'],
       [9003, 'km'],
       [9002, 'm'],
       [9001, 'km'],

@@ -1,5 +1,7 @@
 // api/v1/common/area: place suggestions (estates, streets, landmarks) for a typed text within a city,
-// answered the way a map service's input tips answer. Places: table `places` (fixtures/places.json).
+// answered the way a map service's input tips answer. Places: table `places` (fixtures/places.json),
+// and the estates the seeded listings name: table `estates` (fixtures/estates.json, built with the
+// listings by tools/build-goods.mjs), found by name only.
 import { ok } from '../lib/envelope.mjs';
 import { metresBetween, parsePoint } from '../lib/geo.mjs';
 
@@ -45,6 +47,19 @@ function score(place, keywords) {
 }
 
 /**
+ * How well an estate's name answers the text: every typed word within the name, a name that starts
+ * with the text first.
+ * @param {Place} estate
+ * @param {string} keywords
+ */
+function nameScore(estate, keywords) {
+  if (keywords === '') return 1;
+  const words = keywords.split(/\s+/).filter((w) => w !== '');
+  if (!words.every((w) => estate.name.includes(w))) return 0;
+  return estate.name.startsWith(keywords) ? 5 : 4;
+}
+
+/**
  * The tip as the app reads it: name, district, address and location.
  * @param {Place} place
  */
@@ -60,19 +75,23 @@ function tipOf(place) {
  * @param {Place[]} places
  * @param {RegionNode} country the gazetteer
  * @param {Record<string, unknown>} fields
+ * @param {Place[]} [estates] found by their names only
  */
-export function suggest(places, country, fields) {
+export function suggest(places, country, fields, estates = []) {
   const keywords = String(fields.keywords ?? '').trim();
   const city = String(fields.city ?? '').trim();
   const limit = String(fields.citylimit ?? '') === 'true';
   const origin = parsePoint(fields.location) ?? (city === '' ? null : cityCentre(country, city));
-  const ranked = places
-    .filter((p) => !limit || city === '' || p.citycode === city)
-    .map((p) => {
+  const ranked = [
+    ...places.map((place) => ({ place, byName: false })),
+    ...estates.map((place) => ({ place, byName: true })),
+  ]
+    .filter(({ place: p }) => !limit || city === '' || p.citycode === city)
+    .map(({ place: p, byName }) => {
       const point = parsePoint(p.location);
       return {
         place: p,
-        score: score(p, keywords),
+        score: byName ? nameScore(p, keywords) : score(p, keywords),
         // Places of the asked city first when the city does not limit; pointless places last.
         cityFirst: city === '' || p.citycode === city ? 0 : 1,
         distance: point && origin ? metresBetween(point, origin) : Number.POSITIVE_INFINITY,
@@ -88,8 +107,9 @@ export function suggest(places, country, fields) {
 export function register(api) {
   api.get('api/v1/common/area', (req) => {
     const places = /** @type {Place[]} */ (/** @type {unknown} */ (req.store.table('places')));
+    const estates = /** @type {Place[]} */ (/** @type {unknown} */ (req.store.table('estates')));
     const country = /** @type {RegionNode} */ (req.store.doc('regions'));
-    const tips = suggest(places, country, req.fields);
+    const tips = suggest(places, country, req.fields, estates);
     return ok({ count: String(tips.length), tips });
   });
 }

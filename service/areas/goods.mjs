@@ -70,7 +70,8 @@ export function search(rows, fields, { provinces, now }) {
     point = pointOf(num(lngText), num(latText));
     if (!point) throw refuse('参数错误');
   }
-  const limited = point !== null && isConst === '';
+  // The newest list is the newest of the city, however far from the point.
+  const limited = point !== null && isConst === '' && isNew === '';
 
   /** @type {{ row: Listing, metres: number | null }[]} */
   const found = [];

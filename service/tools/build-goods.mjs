@@ -1,5 +1,7 @@
-// Builds fixtures/goods.json, the stand-in's listings, and the listing pictures it keeps in the object
-// storage (rows of fixtures/objects.json under goods/). Deterministic: the same files on every run.
+// Builds fixtures/goods.json, the stand-in's listings, the listing pictures it keeps in the object
+// storage (rows of fixtures/objects.json under goods/), and fixtures/estates.json, one place suggestion
+// per estate the listings name, so the suggestions know every estate a list shows. Deterministic: the
+// same files on every run.
 //   node service/tools/build-goods.mjs
 // Points lie near the district centres of fixtures/regions.json. Times are `age`, seconds before the
 // store's reset, so auctions keep running however long ago the files were built.
@@ -10,6 +12,8 @@ const FIXTURES = new URL('../fixtures/', import.meta.url);
 const GOODS = fileURLToPath(new URL('goods.json', FIXTURES));
 const OBJECTS = fileURLToPath(new URL('objects.json', FIXTURES));
 const REGIONS = fileURLToPath(new URL('regions.json', FIXTURES));
+const ESTATES = fileURLToPath(new URL('estates.json', FIXTURES));
+const PLACES = fileURLToPath(new URL('places.json', FIXTURES));
 const BUCKET = 'tuvelo-bucket';
 const PICTURE_DIR = 'goods/';
 
@@ -857,6 +861,39 @@ function pictureSvg(n) {
   ].join('');
 }
 
+/**
+ * One suggestion per estate of the listings (by city and name), in the order the estates first come:
+ * the district and street of its first listing, the centre of its listings' points. An estate the
+ * places already hold is left to them.
+ * @param {Row[]} rows
+ * @param {Row[]} places
+ */
+function estatesOf(rows, places) {
+  const known = new Set(places.map((p) => `${p.citycode}|${p.name}`));
+  /** @type {Map<string, { first: Row, lng: number, lat: number, n: number }>} */
+  const found = new Map();
+  for (const r of rows) {
+    const key = `${r.citycode}|${r.info}`;
+    if (r.info === '' || known.has(key)) continue;
+    const held = found.get(key) ?? { first: r, lng: 0, lat: 0, n: 0 };
+    held.lng += Number(r.lng);
+    held.lat += Number(r.lat);
+    held.n += 1;
+    found.set(key, held);
+  }
+  return [...found.values()].map(({ first, lng, lat, n }, i) => ({
+    id: `E${String(i + 1).padStart(3, '0')}`,
+    citycode: first.citycode,
+    city: first.city,
+    district: first.district,
+    street: first.street,
+    name: first.info,
+    address: `${first.district}${first.street}`,
+    location: `${(lng / n).toFixed(6)},${(lat / n).toFixed(6)}`,
+    kind: 'estate',
+  }));
+}
+
 function build() {
   const country = /** @type {RegionNode} */ (JSON.parse(readFileSync(REGIONS, 'utf8')));
   const centres = CITIES.map((c) => districtsOf(country, c.name));
@@ -868,14 +905,21 @@ function build() {
   const ids = new Set(rows.map((r) => r.id));
   if (ids.size !== rows.length) throw new Error('listing ids repeat');
   writeFileSync(GOODS, `[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  const estates = estatesOf(rows, JSON.parse(readFileSync(PLACES, 'utf8')));
+  writeFileSync(ESTATES, `[\n${estates.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
 
   /** @type {Row[]} */
   const objects = JSON.parse(readFileSync(OBJECTS, 'utf8'));
-  const kept = objects.filter((o) => !String(o.key).startsWith(PICTURE_DIR));
+  const ours = (/** @type {Row} */ o) => String(o.key).startsWith(PICTURE_DIR);
+  // The pictures go where they stood, so a run changes nothing it need not.
+  const at = objects.findIndex(ours);
+  const kept = objects.filter((o) => !ours(o));
+  /** @type {Row[]} */
+  const pictures = [];
   for (let n = 1; n <= PICTURES; n += 1) {
     const data = Buffer.from(pictureSvg(n), 'utf8');
     const key = `${PICTURE_DIR}seed-${n}.svg`;
-    kept.push({
+    pictures.push({
       id: `${BUCKET}/${key}`,
       key,
       type: 'image/svg+xml',
@@ -883,8 +927,9 @@ function build() {
       data: data.toString('base64'),
     });
   }
+  kept.splice(at < 0 ? kept.length : at, 0, ...pictures);
   writeFileSync(OBJECTS, `[\n${kept.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
-  console.log(`wrote ${rows.length} listings and ${PICTURES} pictures`);
+  console.log(`wrote ${rows.length} listings, ${estates.length} estates and ${PICTURES} pictures`);
 }
 
 build();

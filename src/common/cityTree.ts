@@ -58,11 +58,14 @@ export function centerPoint(center: string): { lng: string; lat: string } | unde
 }
 
 /**
- * The children of the area a `common/region` answer names: the `districts` of its first node;
- * undefined unless the answer's `status` is "1".
+ * The children of the area a `common/region` answer names; undefined unless the answer's `status`
+ * is "1". A name can be several areas (江北区 of 重庆市 and of 宁波市): the node of the given city
+ * code is taken, else the first.
  */
-export function regionChildren(data: unknown): RegionNode[] | undefined {
+export function regionChildren(data: unknown, citycode = ''): RegionNode[] | undefined {
   const d = record(data);
   if (text(d?.status) !== '1') return undefined;
-  return readRegionNodes(record(list(d?.districts)[0])?.districts);
+  const nodes = list(d?.districts).map(record);
+  const node = (citycode !== '' && nodes.find((n) => text(n?.citycode) === citycode)) || nodes[0];
+  return readRegionNodes(node?.districts);
 }

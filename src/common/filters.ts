@@ -5,15 +5,20 @@ const EARTH_RADIUS_KM = 6378.137;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/** Great-circle distance in km between two points in degrees. */
+export function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dPhi = rad(lat1) - rad(lat2);
+  const dLambda = rad(lng1) - rad(lng2);
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLambda / 2) ** 2;
+  return 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
+}
+
 /** Great-circle distance of [lat1, lng1, lat2, lng2] as "N.NNkm", or "正在定位". */
 function distance(points: unknown): string {
   const given = list(points);
   const [lat1, lng1, lat2, lng2] = [0, 1, 2, 3].map((i) => toNumber(given[i]));
   if (lat1 === undefined || lng1 === undefined || lat2 === undefined || lng2 === undefined) return '正在定位';
-  const dPhi = rad(lat1) - rad(lat2);
-  const dLambda = rad(lng1) - rad(lng2);
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLambda / 2) ** 2;
-  const d = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
+  const d = kmBetween(lat1, lng1, lat2, lng2);
   // First to four decimals, then two from that text: 1.00495 gives 1.0050 and so 1.01.
   return `${roundDecimalText(roundNumber(d, 4), 2)}km`;
 }

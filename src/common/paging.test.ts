@@ -5,12 +5,13 @@ import { createPager, endPullDown, type EndRule, type PageAsk, type PageResult }
 type Script = PageResult<number> | 'throw' | 'hold';
 
 /** A pager whose page requests answer from a script, one entry per request, and are recorded. */
-function pagerWith(end: EndRule, script: Script[]) {
+function pagerWith(end: EndRule, script: Script[], key?: (row: number) => unknown) {
   const asks: PageAsk[] = [];
   const held: Deferred<PageResult<number>>[] = [];
   const pager = createPager<number>({
     end,
     size: 3,
+    key,
     load(ask) {
       asks.push({ ...ask });
       const next = script.shift() ?? { ok: false };
@@ -203,6 +204,41 @@ describe('paging', () => {
     held[0].resolve(rows(1, 3, 3));
     expect(await p).toBe('dropped');
     expect(pager.state).toMatchObject({ page: 1, offset: 0, rows: [], ended: false, loading: false });
+  });
+});
+
+describe('paging with a row key', () => {
+  const same = (n: number) => n;
+  const page = (...ns: number[]): PageResult<number> => ({ ok: true, rows: ns, offset: ns.length });
+
+  it('a row the list holds is not appended again; one repeated within a page shows once', async () => {
+    const { pager } = pagerWith('held', [page(1, 2, 3), page(3, 4, 4)], same);
+    await pager.restart();
+    await pager.more();
+    expect(pager.state.rows).toEqual([1, 2, 3, 4]);
+  });
+
+  it('repeats left out still count for the end rule: a full page asks the next', async () => {
+    const { pager, asks } = pagerWith('held', [page(1, 2, 3), page(2, 3, 4), page(5)], same);
+    await pager.restart();
+    await pager.more();
+    expect(await pager.more()).toBe('loaded');
+    expect(asks.map((a) => a.page)).toEqual([1, 2, 3]);
+    expect(pager.state.rows).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a restart forgets the rows it held: page 1 may bring them again', async () => {
+    const { pager } = pagerWith('empty', [page(1, 2, 3), page(1, 2)], same);
+    await pager.restart();
+    await pager.restart();
+    expect(pager.state.rows).toEqual([1, 2]);
+  });
+
+  it('without a key every row is kept, repeats too', async () => {
+    const { pager } = pagerWith('held', [page(1, 2, 3), page(3)]);
+    await pager.restart();
+    await pager.more();
+    expect(pager.state.rows).toEqual([1, 2, 3, 3]);
   });
 });
 

@@ -34,7 +34,10 @@ export interface PagerOptions<T> {
   size?: number;
   /** Asks for one page; never rejects (a rejection counts as failed). */
   load(ask: PageAsk): Promise<PageResult<T>>;
-  /** What tells rows apart: a page asked again after a removal adds only rows not held yet */
+  /**
+   * A row's identity: a row whose key the list already holds is not shown again (a service's pages
+   * may shift between two asks, and a page asked again after a removal holds rows shown already).
+   */
   key?: (row: T) => unknown;
 }
 
@@ -72,6 +75,21 @@ export function createPager<T>(opts: PagerOptions<T>) {
   let generation = 0;
   // Rows taken out since the last page came: the service's pages have moved up by as many.
   let removed = 0;
+  // Repeats left out since page 1: the end rule counts them as held, since the service did give them.
+  let repeats = 0;
+
+  /** The rows of a page that the list does not hold yet, each once. */
+  function fresh(held: T[], rows: T[], again: boolean): T[] {
+    const key = opts.key ?? (again ? (r: T) => r : undefined);
+    if (!key) return rows;
+    const seen = new Set(held.map(key));
+    return rows.filter((r) => {
+      const k = key(r);
+      if (seen.has(k)) return false;
+      seen.add(k);
+      return true;
+    });
+  }
 
   /** A page; `again` asks one that may hold rows already shown, which are left out. */
   async function ask(page: number, again = false): Promise<PageOutcome> {
@@ -95,13 +113,12 @@ export function createPager<T>(opts: PagerOptions<T>) {
       } else if (page > 1) state.page = page - 1;
       return 'failed';
     }
-    if (again) {
-      const key = opts.key ?? ((r: T) => r);
-      const held = new Set(state.rows.map(key));
-      state.rows = [...state.rows, ...result.rows.filter((r) => !held.has(key(r)))];
-    } else {
-      state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
-    }
+    const held = page === 1 ? [] : state.rows;
+    const added = fresh(held, result.rows, again);
+    // A page asked again after a removal was counted from the rows held: its repeats are expected.
+    if (again) repeats = 0;
+    else repeats = (page === 1 ? 0 : repeats) + result.rows.length - added.length;
+    state.rows = [...held, ...added];
     state.offset = cursor(result.offset, state.offset);
     if (opts.end === 'empty' && result.rows.length === 0) state.ended = true;
     return 'loaded';
@@ -123,7 +140,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     more(): Promise<PageOutcome> {
       if (state.loading) return Promise.resolve('busy');
       // Rows taken out do not count against the end: they were there when their page came.
-      if (opts.end === 'held' && state.rows.length + removed < state.page * state.size) {
+      if (opts.end === 'held' && state.rows.length + removed + repeats < state.page * state.size) {
         state.ended = true;
         return Promise.resolve('ended');
       }
@@ -146,6 +163,7 @@ export function createPager<T>(opts: PagerOptions<T>) {
     clear(): void {
       generation++;
       removed = 0;
+      repeats = 0;
       Object.assign(state, { page: 1, offset: 0, rows: [], ended: false, loading: false });
     },
   };

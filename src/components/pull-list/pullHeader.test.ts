@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { pageLife } from '@/common/life';
+import { deferred, flush } from '@/testing';
 import { REFRESH_MS, SETTLE_MS, newPullHeader, pullHeaders } from './pullHeader';
 
 function setup() {
@@ -8,7 +9,7 @@ function setup() {
   const state = reactive({ pulling: false });
   const headers = pullHeaders({ later: life.later, state });
   const header = reactive(newPullHeader());
-  const reload = vi.fn();
+  const reload = vi.fn(() => Promise.resolve(true));
   return { life, state, headers, header, reload };
 }
 
@@ -37,7 +38,7 @@ describe('the pull-down header', () => {
     expect(header).toMatchObject({ refreshing: false, refreshText: '下拉可以刷新' });
   });
 
-  it('an armed release: "正在刷新..." for 2000 ms, then the reload, "已刷新" and 500 ms in which pulls change nothing', () => {
+  it('an armed release: "正在刷新..." for 2000 ms, then the reload, "已刷新" and 500 ms in which pulls change nothing', async () => {
     const { headers, header, reload, state } = setup();
     headers.pullingdown(header, 80, 64);
     headers.refresh(header, reload);
@@ -48,7 +49,7 @@ describe('the pull-down header', () => {
 
     vi.advanceTimersByTime(REFRESH_MS - 1);
     expect(reload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(header).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '已刷新' });
     expect(state.pulling).toBe(true);
@@ -63,12 +64,12 @@ describe('the pull-down header', () => {
     expect(header.refreshText).toBe('下拉可以刷新');
   });
 
-  it('the settling time of one list holds back the pulls of the page’s other lists', () => {
+  it('the settling time of one list holds back the pulls of the page’s other lists', async () => {
     const { headers, header, reload } = setup();
     const other = reactive(newPullHeader());
     headers.pullingdown(header, 80, 64);
     headers.refresh(header, reload);
-    vi.advanceTimersByTime(REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
     headers.pullingdown(other, 80, 64);
     expect(other.refreshFlag).toBe(false);
   });
@@ -82,5 +83,33 @@ describe('the pull-down header', () => {
     life.end();
     vi.advanceTimersByTime(REFRESH_MS + SETTLE_MS);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('stays "正在刷新..." until the reload has answered, and says "已刷新" only then', async () => {
+    const { headers, header, state } = setup();
+    const answer = deferred<boolean>();
+    headers.pullingdown(header, 80, 64);
+    headers.refresh(header, () => answer.promise);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS + SETTLE_MS);
+    expect(header).toMatchObject({ refreshing: true, refreshText: '正在刷新...' });
+    answer.resolve(true);
+    await flush();
+    expect(header).toMatchObject({ refreshing: false, refreshText: '已刷新' });
+    expect(state.pulling).toBe(true);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['a reload that failed', () => Promise.resolve(false)],
+    ['a reload that threw', () => Promise.reject(new Error('boom'))],
+  ])('%s: the header closes without "已刷新", and the next pull is taken at once', async (_n, reload) => {
+    const { headers, header, state } = setup();
+    headers.pullingdown(header, 80, 64);
+    headers.refresh(header, reload);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    await flush();
+    expect(header).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '' });
+    expect(state.pulling).toBe(false);
+    headers.pullingdown(header, 80, 64);
+    expect(header.refreshText).toBe('释放立即刷新');
   });
 });

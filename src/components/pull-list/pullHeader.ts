@@ -41,20 +41,37 @@ export function pullHeaders(host: PullHost) {
       header.refreshText = header.refreshFlag ? ARMED_TEXT : PULL_TEXT;
     },
 
-    /** Released: an armed header refreshes, reloads after its wait, then settles. */
-    refresh(header: PullHeader | null | undefined, reload: () => void): void {
+    /**
+     * Released: an armed header refreshes and, after its wait, reloads. It stays open until the
+     * reload has settled; only a reload that succeeded says "已刷新", a failed one closes without a
+     * done text (the page says why).
+     */
+    refresh(header: PullHeader | null | undefined, reload: () => Promise<boolean>): void {
       if (!header || header.refreshing || host.state.pulling || !header.refreshFlag) return;
       header.refreshing = true;
       header.refreshText = REFRESHING_TEXT;
       host.later(REFRESH_MS, () => {
-        reload();
-        host.state.pulling = true;
-        header.refreshing = false;
-        header.refreshFlag = false;
-        header.refreshText = REFRESHED_TEXT;
-        host.later(SETTLE_MS, () => {
-          host.state.pulling = false;
-        });
+        let done: Promise<boolean>;
+        try {
+          done = reload();
+        } catch {
+          done = Promise.resolve(false);
+        }
+        void done
+          .catch(() => false)
+          .then((ok) => {
+            header.refreshing = false;
+            header.refreshFlag = false;
+            if (!ok) {
+              header.refreshText = '';
+              return;
+            }
+            host.state.pulling = true;
+            header.refreshText = REFRESHED_TEXT;
+            host.later(SETTLE_MS, () => {
+              host.state.pulling = false;
+            });
+          });
       });
     },
   };

@@ -377,6 +377,29 @@ describe('filtered list: the area pane', () => {
     expect(kit.http.calls(REGION)).toHaveLength(1);
   });
 
+  it.each<[string, string, string[]]>([
+    ['the marked city’s match comes second: its streets', '023', ['寸滩街道', '观音桥街道']],
+    ['no match carries the city’s code: the first', '0573', ['外滩街道', '甬江街道']],
+  ])('a district name two cities share, %s', async (_n, second, streets) => {
+    const kit = await open();
+    const node = (citycode: string, names: string[]) => ({
+      name: '江北区',
+      citycode,
+      districts: names.map((name) => ({ name, citycode, districts: [] })),
+    });
+    kit.http.once(
+      REGION,
+      envelope({
+        status: '1',
+        info: 'OK',
+        districts: [node('0574', ['外滩街道', '甬江街道']), node(second, ['寸滩街道', '观音桥街道'])],
+      }),
+    );
+    kit.page.tapDistrict(1);
+    await flush();
+    expect(kit.page.state.streets.map((n) => n.name)).toEqual(streets);
+  });
+
   it('a tap on another district clears the chosen street; a street tap toggles; 重置 keeps the city', async () => {
     const kit = await open();
     kit.page.selTabbar(1);

@@ -211,7 +211,8 @@ export function leaseList(ctx: AppContext) {
       return;
     }
     if (o.kind !== 'answered') return;
-    const nodes = regionChildren(o.data);
+    // The area of the marked city, where another city has one of the same name.
+    const nodes = regionChildren(o.data, state.cities[state.cityIndex]?.citycode ?? '');
     if (!nodes) return;
     state[column] = nodes;
     if (column === 'districts') state.districtIndex = -1;

@@ -168,6 +168,14 @@ describe('collection: loading and paging', () => {
     expect(asked(kit)).toEqual([1, 2, 3, 1, 2]);
   });
 
+  it('an entry shown already is not shown again when a later page repeats it', async () => {
+    const kit = await open();
+    kit.http.once(LISTS, lists([entry(10), entry(11), entry(11), entry(12)]));
+    await reach(kit);
+    expect(ids(kit)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(kit.page.state.endLine).toBe('');
+  });
+
   it('an empty first page shows no end line', async () => {
     const kit = await open(lists([]));
     expect([kit.page.list.rows, kit.page.state.endLine]).toEqual([[], '']);

@@ -161,7 +161,13 @@ export function myCollection(ctx: AppContext) {
     return { ok: true, rows: got.entries };
   }
 
-  const pager = createPager<CollectionEntry>({ end: 'empty', size: 10, load: getCollectList });
+  const pager = createPager<CollectionEntry>({
+    end: 'empty',
+    size: 10,
+    load: getCollectList,
+    // One heart per listing: an entry shown already is not shown again when the pages shift.
+    key: (e) => e.goods_id,
+  });
 
   // Reaches of the bottom are asked one after another, so pages land in the order asked.
   let inflight: Promise<PageOutcome> = Promise.resolve('loaded');

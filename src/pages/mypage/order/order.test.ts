@@ -300,6 +300,25 @@ describe('order list: the refresh header', () => {
     expect(kit.page.state.pulling).toBe(false);
   });
 
+  it.each<[string, Answer, string[]]>([
+    ['a transport failure', transportFailure(), ['网络不给力，请稍后再试~', '详情接口出错了']],
+    ['a refusal', fail('查询失败'), ['查询失败']],
+  ])('a reload after %s closes the header without "已刷新"; the rows stay', async (_n, answer, texts) => {
+    const kit = await open();
+    kit.http.once(LISTS, answer);
+    kit.page.onpullingdown(0, 65, 64);
+    kit.page.onrefresh(0);
+    await settle(2000);
+    expect(kit.ui.toastTitles()).toEqual(texts);
+    expect(kit.page.state.newsList[0]).toMatchObject({
+      refreshing: false,
+      refreshFlag: false,
+      refreshText: '',
+    });
+    expect(kit.page.state.pulling).toBe(false);
+    expect(heldIds(kit, 0)).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('a pull of 64 or less does not arm the header of 64', async () => {
     const kit = await open();
     kit.page.onpullingdown(0, 64, 64);

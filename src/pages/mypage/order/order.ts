@@ -126,14 +126,16 @@ export function order(
   }
 
   /** Every answer sets the time left of every row the tab then holds. */
-  async function run(index: TabIndex, go: (p: Pager<OrderRow>) => Promise<unknown>): Promise<void> {
+  async function run(index: TabIndex, go: (p: Pager<OrderRow>) => Promise<unknown>): Promise<boolean> {
     const pager = pagers[index];
-    if ((await go(pager)) === 'loaded') stamp(pager.state.rows, Date.now());
+    if ((await go(pager)) !== 'loaded') return false;
+    stamp(pager.state.rows, Date.now());
+    return true;
   }
 
-  /** A tab from its first page (getList on page 1); the answer replaces its rows. */
-  function reload(index: TabIndex): void {
-    void run(index, (p) => p.restart());
+  /** A tab from its first page (getList on page 1); the answer replaces its rows. True when it did. */
+  function reload(index: TabIndex): Promise<boolean> {
+    return run(index, (p) => p.restart());
   }
 
   /** The shown list came near its end. */

@@ -84,10 +84,12 @@ describe('home tab: locating', () => {
       `${TEST_POSITION.longitude},${TEST_POSITION.latitude}`,
       `${TEST_POSITION.longitude},${TEST_POSITION.latitude}`,
     ]);
-    // The nearby list is asked once more when the load-mode position arrives.
-    expect(nearby(kit).map(point)).toEqual([
-      ['', ''],
-      [TEST_POSITION.longitude, TEST_POSITION.latitude],
+    // The nearby list is asked once more when the load-mode position arrives, and both lists again
+    // once the city keys are stored.
+    expect(nearby(kit).map((r) => [...point(r), r.fields.citycode])).toEqual([
+      ['', '', ''],
+      [TEST_POSITION.longitude, TEST_POSITION.latitude, ''],
+      [TEST_POSITION.longitude, TEST_POSITION.latitude, '023'],
     ]);
     expect(kit.storage.dump()).toEqual({
       nowCurCity: '重庆市',
@@ -95,8 +97,26 @@ describe('home tab: locating', () => {
       nowCityLng: TEST_POSITION.longitude,
       nowCityLat: TEST_POSITION.latitude,
     });
-    // The lists are not asked again by the reverse geocoding.
-    expect(newest(kit)).toHaveLength(1);
+    expect(newest(kit).map((r) => r.fields.citycode)).toEqual(['', '023']);
+  });
+
+  it('first start: the ticker and the cards show the rows asked for the stored city, not the first ones', async () => {
+    const first = deferred<Answer>();
+    const kit = open({}, (k) => {
+      k.http.once(LISTS, () => first.promise);
+      k.http.on(LISTS, (req) => (req.fields.citycode === '023' ? lists(3, 20) : lists(2, 90)));
+    });
+    await flush();
+    // The newest rows of no city come last; they are dropped.
+    first.resolve(lists(2, 90));
+    await flush();
+    expect(kit.page.state.partsBanner.map((l) => l.id)).toEqual([20, 21, 22]);
+    expect(kit.page.state.partList.map((l) => l.id)).toEqual([20, 21, 22]);
+    // A later show finds the city the page stored itself: the lists go out once each, as before.
+    kit.page.onShow();
+    await flush();
+    expect(newest(kit)).toHaveLength(3);
+    expect(nearby(kit).at(-1)?.fields).toMatchObject({ lng: TEST_POSITION.longitude, citycode: '023' });
   });
 
   it('keeps the province as the city, for a position in Chengdu too', async () => {
@@ -120,17 +140,30 @@ describe('home tab: locating', () => {
     });
   });
 
-  it('a stored city, service on: the name at once, one position, no reverse geocoding', async () => {
-    const kit = open({ storage: STORED_CITY });
-    expect(kit.page.state.city).toBe('成都市');
-    await flush();
-    expect(kit.location.requests).toBe(1);
-    expect(kit.http.calls(ADDRESS)).toHaveLength(0);
-    expect(nearby(kit).map((r) => [...point(r), r.fields.city, r.fields.citycode])).toEqual([
-      ['', '', '成都市', '028'],
-      [TEST_POSITION.longitude, TEST_POSITION.latitude, '成都市', '028'],
-    ]);
-  });
+  it.each<[string, { latitude: number; longitude: number }, (number | string)[]]>([
+    ['in the city: the position', { latitude: 30.6, longitude: 104.0 }, [104.0, 30.6]],
+    [
+      'more than 50 km from its point: the city point',
+      { latitude: 30.2, longitude: 103.6 },
+      ['104.066541', '30.572269'],
+    ],
+    ['in another city: the city point', { ...TEST_POSITION }, ['104.066541', '30.572269']],
+  ])(
+    'a stored city, service on, a position %s; the name at once, one position, no reverse geocoding',
+    async (_n, at, used) => {
+      const kit = open({ storage: STORED_CITY }, (k) => k.location.setPosition(at));
+      expect(kit.page.state.city).toBe('成都市');
+      await flush();
+      expect(kit.location.requests).toBe(1);
+      expect(kit.http.calls(ADDRESS)).toHaveLength(0);
+      expect(nearby(kit).map((r) => [...point(r), r.fields.city, r.fields.citycode])).toEqual([
+        ['', '', '成都市', '028'],
+        [...used, '成都市', '028'],
+      ]);
+      kit.page.onPullDownRefresh();
+      expect(point(newest(kit).at(-1)!)).toEqual(used);
+    },
+  );
 
   it('service off: the stored point is the position; nearby at load and at show; nothing located', async () => {
     const kit = open({ storage: STORED_CITY, location: { authorization: 'denied' } });
@@ -179,16 +212,37 @@ describe('home tab: locating', () => {
     ).toBe(true);
   });
 
-  it('a later show of a city chosen in the picker puts it in the bar and asks both lists with it', async () => {
-    const kit = open({ storage: STORED_CITY });
-    await flush();
-    kit.storage.set('nowCurCity', '北京市');
-    kit.storage.set('nowCitycode', '010');
-    kit.page.onShow();
-    expect(kit.page.state.city).toBe('北京市');
-    expect(newest(kit).at(-1)?.fields).toMatchObject({ citycode: '010', lng: TEST_POSITION.longitude });
-    expect(nearby(kit).at(-1)?.fields).toMatchObject({ city: '北京市', citycode: '010' });
-  });
+  it.each<[string, FakeContextOptions]>([
+    ['service on', { storage: { ...STORED_CITY } }],
+    ['service off', { storage: { ...STORED_CITY }, location: { authorization: 'denied' } }],
+  ])(
+    '%s: a later show of a city chosen in the picker puts it in the bar and asks both lists from its point',
+    async (_n, opts) => {
+      const kit = open(opts, (k) => k.location.setPosition({ latitude: 30.6, longitude: 104.0 }));
+      await flush();
+      // The picker writes the chosen city and its centre.
+      kit.storage.set('nowCurCity', '北京市');
+      kit.storage.set('nowCitycode', '010');
+      kit.storage.set('nowCityLng', '116.405285');
+      kit.storage.set('nowCityLat', '39.904989');
+      kit.page.onShow();
+      expect(kit.page.state.city).toBe('北京市');
+      expect(newest(kit).at(-1)?.fields).toMatchObject({
+        citycode: '010',
+        lng: '116.405285',
+        lat: '39.904989',
+      });
+      expect(nearby(kit).at(-1)?.fields).toMatchObject({
+        city: '北京市',
+        citycode: '010',
+        lng: '116.405285',
+        lat: '39.904989',
+      });
+      // The same city at the next show keeps the position.
+      kit.page.onShow();
+      expect(kit.page.state.longitude).toBe('116.405285');
+    },
+  );
 });
 
 describe('home tab: the lists and banners', () => {

@@ -9,7 +9,8 @@ import {
 } from '@/common/currentCity';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { askAddress, askLists, nearbyFields, newestFields, type Coord } from '@/common/listingSearch';
-import { records, text } from '@/common/reader';
+import { kmBetween } from '@/common/filters';
+import { num, records, text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
@@ -42,6 +43,8 @@ export const ENTRY_CARDS: readonly EntryCard[] = [
 const MOST_ROWS = 10;
 /** After a pull the indicator stops this much later, whatever the answers. */
 export const PULL_STOP_MS = 1500;
+/** A position farther than this from the stored city's point is not in that city. */
+export const IN_CITY_KM = 50;
 
 type Mode = 'load' | 'show';
 
@@ -77,6 +80,9 @@ export function index(ctx: AppContext) {
     };
   }
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // The city code the page last worked with, and the one each list's last request carried.
+  let seenCitycode: string | undefined;
+  const askedCode = { newest: undefined as string | undefined, nearby: undefined as string | undefined };
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -119,11 +125,9 @@ export function index(ctx: AppContext) {
   /** The newest rent offers of the current city; true when the service answered them. */
   async function getnewcarList(): Promise<boolean> {
     const current = lifeOf('newest');
-    const fields = newestFields({
-      lng: state.longitude,
-      lat: state.latitude,
-      citycode: currentCity(storage).code,
-    });
+    const citycode = currentCity(storage).code;
+    askedCode.newest = citycode;
+    const fields = newestFields({ lng: state.longitude, lat: state.latitude, citycode });
     const o = await askLists(vexa, current, fields, '获取当前城市最新发布车位列表错误');
     if (o.kind === 'refused') refusedLater(o.text);
     if (o.kind !== 'answered') return false;
@@ -135,6 +139,7 @@ export function index(ctx: AppContext) {
   async function getcarList(): Promise<boolean> {
     const current = lifeOf('nearby');
     const { name, code } = currentCity(storage);
+    askedCode.nearby = code;
     const fields = nearbyFields({ lng: state.longitude, lat: state.latitude, city: name, citycode: code });
     const o = await askLists(vexa, current, fields, '获取车位列表错误');
     if (o.kind === 'refused') refusedLater(o.text);
@@ -159,13 +164,35 @@ export function index(ctx: AppContext) {
     storage.set(NOW_CITYCODE, info.citycode);
     storage.set(NOW_CITY_LNG, lng);
     storage.set(NOW_CITY_LAT, lat);
+    seenCitycode = info.citycode;
+    // The lists asked before the city was known asked no city: they come again for this one.
+    if (askedCode.newest !== info.citycode) void getnewcarList();
+    if (askedCode.nearby !== info.citycode) void getcarList();
+  }
+
+  /** The stored city point becomes the page's position. */
+  function takeCityPoint(): void {
+    const p = currentPoint(storage);
+    state.latitude = p.lat;
+    state.longitude = p.lng;
+  }
+
+  /**
+   * Whether a position may stand for the stored city: no city stored, or within reach of its point.
+   * While a city is stored nothing reverse-geocodes the position, so its point is the measure.
+   */
+  function inStoredCity(lng: number, lat: number): boolean {
+    if (currentCity(storage).name === '') return true;
+    const p = currentPoint(storage);
+    const cityLat = num(p.lat);
+    const cityLng = num(p.lng);
+    if (p.lat === '' || p.lng === '' || Number.isNaN(cityLat) || Number.isNaN(cityLng)) return true;
+    return kmBetween(lat, lng, cityLat, cityLng) <= IN_CITY_KM;
   }
 
   async function getCurLoation(mode: Mode): Promise<void> {
     if (!ctx.isGps()) {
-      const p = currentPoint(storage);
-      state.latitude = p.lat;
-      state.longitude = p.lng;
+      takeCityPoint();
       void getcarList();
       return;
     }
@@ -185,8 +212,13 @@ export function index(ctx: AppContext) {
       return;
     }
     if (!life.alive) return;
-    state.latitude = lat;
-    state.longitude = lng;
+    // The nearby list is asked from a point in the city it names.
+    if (inStoredCity(lng, lat)) {
+      state.latitude = lat;
+      state.longitude = lng;
+    } else {
+      takeCityPoint();
+    }
     if (mode === 'load') {
       void getcarList();
       if (state.shishicityname === '') void getAddress(lng, lat);
@@ -201,7 +233,11 @@ export function index(ctx: AppContext) {
   }
 
   function onShow(): void {
-    state.shishicityname = currentCity(storage).name;
+    const { name, code } = currentCity(storage);
+    // A city chosen elsewhere (the city picker) brings its own point.
+    if (seenCitycode !== undefined && code !== seenCitycode) takeCityPoint();
+    seenCitycode = code;
+    state.shishicityname = name;
     if (state.shishicityname !== '') state.city = state.shishicityname;
     else void getCurLoation('show');
     void getnewcarList();

@@ -260,6 +260,69 @@ describe('map tab: moves of the map', () => {
     expect(listCalls(kit).map((r) => r.fields.type)).toEqual([1, 2, 1]);
   });
 
+  it('the kept tab pages the query its rows came from, with its own cursor', async () => {
+    const kit = await open();
+    await firstList();
+    kit.http.once(LISTS, lists(10, 'want-10', 50));
+    kit.page.switchTab(1);
+    await settle();
+    kit.page.switchTab(0);
+    kit.mapView.center = { latitude: 29.6, longitude: 106.51 };
+    kit.http.once(ADDRESS, addressOf('重庆市江北区观音桥街道', '江北区'));
+    kit.page.regionchange(drag);
+    await settle(60);
+    kit.page.switchTab(1);
+    kit.http.once(LISTS, lists(10, 'want-20', 60));
+    kit.page.loadMore();
+    await settle();
+    expect(lastList(kit).fields).toMatchObject({
+      type: 2,
+      page: 2,
+      offset: 'want-10',
+      region: '渝中区',
+      info: '重庆市渝中区解放碑街道解放碑附近',
+      lat: TEST_POSITION.latitude,
+      lng: TEST_POSITION.longitude,
+    });
+    expect(kit.page.state.tabs[1].pager.state.rows).toHaveLength(20);
+    // Once restarted while shown, it pages the new area.
+    kit.http.once(LISTS, lists(10, 'jb-10', 70));
+    kit.page.onpullingdown(1, 50, 40);
+    kit.page.onrefresh(1);
+    await settle(2000);
+    kit.page.loadMore();
+    await settle();
+    expect(lastList(kit).fields).toMatchObject({ page: 2, offset: 'jb-10', region: '江北区', lat: 29.6 });
+  });
+
+  it.each<[string, Answer | undefined]>([
+    ['before the address has answered', undefined],
+    ['after the address was refused', fail('位置参数错误')],
+  ])(
+    'a load-more %s pages the shown rows on with their cursor; a row already shown is not appended again',
+    async (_n, address) => {
+      const kit = await open();
+      await firstList();
+      const held = deferred<Answer>();
+      kit.http.once(ADDRESS, address ?? (() => held.promise));
+      kit.page.regionchange(drag);
+      await settle(600);
+      // The next page repeats rows 8 to 10 of the first, as a service may after a shift.
+      kit.http.once(LISTS, lists(10, 20, 8));
+      kit.page.loadMore();
+      await settle();
+      expect(lastList(kit).fields).toMatchObject({ page: 2, offset: 10, region: '渝中区' });
+      const ids = kit.page.state.tabs[0].pager.state.rows.map((r) => r.id);
+      expect(ids).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
+      // The repeats count as held: the list is not at its end.
+      kit.http.once(LISTS, lists(3, 23, 18));
+      kit.page.loadMore();
+      await settle();
+      expect(lastList(kit).fields).toMatchObject({ page: 3, offset: 20 });
+      held.resolve(addressOf('重庆市渝北区'));
+    },
+  );
+
   it('quick moves: only the last address decides the bar and the list, and the list restarts once', async () => {
     const kit = await open();
     await firstList();
@@ -550,6 +613,22 @@ describe('map tab: the pull-down header', () => {
     expect(kit.page.state.pulling).toBe(false);
     kit.page.onpullingdown(0, 10, 40);
     expect(header()?.refreshText).toBe('下拉可以刷新');
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['a transport failure', transportFailure(), ['网络不给力，请稍后再试~', '详情接口出错了']],
+    ['an answer without rows', envelope({ offset: 3 }), ['详情接口出错了']],
+  ])('a reload after %s: the header closes without "已刷新"', async (_n, answer, toasts) => {
+    const kit = await pulled();
+    const header = () => kit.page.state.tabs[0].list;
+    kit.http.once(LISTS, answer);
+    kit.page.onpullingdown(0, 50, 40);
+    kit.page.onrefresh(0);
+    await settle(2000);
+    expect(kit.ui.toastTitles()).toEqual(toasts);
+    expect(header()).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '' });
+    expect(kit.page.state.pulling).toBe(false);
+    expect(kit.page.state.tabs[0].pager.state.rows).toHaveLength(10);
   });
 
   it('restarts the pulled tab even when the user switched tabs during the wait', async () => {

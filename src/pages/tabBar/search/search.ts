@@ -22,8 +22,19 @@ export const MORE_TEXT = '加载更多...';
 export const END_TEXT = '没有更多';
 export const START_POINT: Readonly<Position> = Object.freeze({ latitude: 29.457249, longitude: 106.557111 });
 
+/** What a list request asks around: the point, the place and the city. */
+export interface MapQuery {
+  lng: number;
+  lat: number;
+  region: string;
+  info: string;
+  city: string;
+}
+
 export interface SheetTab {
   pager: Pager<Listing>;
+  /** The query the tab's rows came from; its later pages ask the same */
+  query: MapQuery | null;
   isClose: boolean;
   /** The list's height, rpx */
   scrollHeight: number;
@@ -32,7 +43,7 @@ export interface SheetTab {
 }
 
 function newTab(load: (index: 0 | 1) => Pager<Listing>, index: 0 | 1): SheetTab {
-  return { pager: load(index), isClose: false, scrollHeight: S_HEIGHT, list: null };
+  return { pager: load(index), query: null, isClose: false, scrollHeight: S_HEIGHT, list: null };
 }
 
 /**
@@ -119,22 +130,38 @@ export function search(
 
   // ---------- the lists ----------
 
-  /** One page of a tab (getPosts): around the current point, in the place of the query. */
+  /** The query of a first page: the current point in the place of the last address or chosen place. */
+  function currentQuery(): MapQuery | null {
+    const place = state.postsParms;
+    if (!place) return null;
+    return {
+      lng: state.current_long,
+      lat: state.current_lat,
+      region: place.region,
+      info: place.info,
+      city: text(storage.get(NOW_CUR_CITY)),
+    };
+  }
+
+  // The query of each tab's last first page sent; it becomes the tab's own once that page is shown.
+  const sent: [MapQuery | null, MapQuery | null] = [null, null];
+
+  /**
+   * One page of a tab (getPosts). A first page asks around the current point; a later one asks the
+   * query of the rows it follows, so a map move never pages the new area with the old cursor.
+   */
   async function getPosts(index: 0 | 1, ask: PageAsk): Promise<PageResult<Listing>> {
     if (state.isclosePosition) {
       vexa.toast('手机定位失败', 1500);
       return { ok: false };
     }
-    const place = state.postsParms;
-    if (!place) return { ok: false };
+    const query = ask.page === 1 ? currentQuery() : tabAt(index).query;
+    if (!query) return { ok: false };
+    if (ask.page === 1) sent[index] = query;
     const fields = mapFields({
       page: ask.page,
-      lng: state.current_long,
-      lat: state.current_lat,
-      region: place.region,
-      info: place.info,
+      ...query,
       type: index === 1 ? 2 : 1,
-      city: text(storage.get(NOW_CUR_CITY)),
       offset: typeof ask.offset === 'number' || typeof ask.offset === 'string' ? ask.offset : 0,
     });
     const out = await step(vexa, life, GOODS_LISTS, 'GET', fields, { noLoading: true });
@@ -155,12 +182,19 @@ export function search(
       end: 'held',
       size: 10,
       load: (ask) => getPosts(index, ask),
+      // A row already shown is not shown twice.
+      key: (row) => row.id,
     });
   }
 
-  /** Back to page 1 with cursor 0; the answer replaces the tab's rows. */
-  function restart(index: number): void {
-    void tabAt(index).pager.restart();
+  /** Back to page 1 with cursor 0; the answer replaces the tab's rows. True when it did. */
+  async function restart(index: number): Promise<boolean> {
+    const i = index === 1 ? 1 : 0;
+    const tab = tabAt(i);
+    const outcome = await tab.pager.restart();
+    if (outcome !== 'loaded') return false;
+    tab.query = sent[i];
+    return true;
   }
 
   // ---------- the point and its address ----------
@@ -187,7 +221,7 @@ export function search(
       const index = state.tabIndex;
       listTimer = later(60, () => {
         listTimer = undefined;
-        restart(index);
+        void restart(index);
       });
     } else if (out.kind === 'refused') {
       failLater(out.text);
@@ -242,8 +276,9 @@ export function search(
       (c) => {
         if (mine !== pointSeq || !life.alive) return;
         state.isclosePosition = false;
+        // The page and its cursor go back together when the list restarts on the new address; until
+        // then the shown rows page on with their own query.
         setPoint(c);
-        shown.value.pager.state.offset = 0;
         void getAddress();
       },
       () => {},
@@ -260,7 +295,7 @@ export function search(
     state.postsParms = place;
     state.address = place.region + place.info;
     setPoint({ latitude: place.latitude, longitude: place.longitude });
-    restart(state.tabIndex);
+    void restart(state.tabIndex);
   }
 
   // ---------- the sheet ----------
@@ -273,7 +308,7 @@ export function search(
     state.tabBars.forEach((b, k) => (b.isActive = k === i));
     state.tabIndex = i;
     const tab = tabAt(i);
-    if (tab.pager.state.rows.length === 0 && !tab.pager.state.loading) void tab.pager.restart();
+    if (tab.pager.state.rows.length === 0 && !tab.pager.state.loading) void restart(i);
   }
 
   /** The arrow bar: collapses or opens the shown tab's list. */
