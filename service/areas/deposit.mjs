@@ -58,9 +58,10 @@ function deposits(store) {
 
 whenPaid(KIND, (store, payment) => {
   const deposit = deposits(store).find((d) => d.id === payment.ref);
-  if (!deposit || deposit.status === 1) return;
+  if (!deposit || deposit.status === 1) return false;
   deposit.status = 1;
   deposit.paid_time = payment.paid_time;
+  return true;
 });
 
 /** @param {number} id @param {number} now */
