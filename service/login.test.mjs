@@ -164,6 +164,32 @@ describe('auth/gain', () => {
   });
 });
 
+describe('a cancelled account', () => {
+  it('is gone on every phone: each of its tokens stops working, not only the one it was closed with', async () => {
+    // Logged in on two phones besides the seeded one.
+    const phones = [];
+    for (let i = 0; i < 2; i += 1) {
+      const res = await loginDo(body({ type: '1', account: '13800138000', pass: 'tuvelo123' }));
+      phones.push(res.body.data);
+    }
+    expect(
+      (await call(service, 'api/v1/member/cancel', { method: 'POST', token: phones[0].token })).body.errCode,
+    ).toBe(0);
+    for (const token of ['tk-user-1', phones[1].token, phones[0].token]) {
+      expect(await memberOf(token)).toMatchObject({ errCode: 10001 });
+    }
+    for (const refresh of ['rf-user-1', phones[0].refresh_token, phones[1].refresh_token]) {
+      const res = await call(service, 'api/v1/auth/gain', {
+        method: 'POST',
+        form: { mobile: '13800138000', refresh_token: refresh },
+      });
+      expect(res.body).toMatchObject({ errCode: 1, msg: '登录信息已失效，请重新登录' });
+    }
+    // Others keep theirs.
+    expect((await memberOf('tk-user-2')).data.id).toBe(2);
+  });
+});
+
 describe('code', () => {
   it.each([
     ['13800138000', { errCode: 0, data: null, msg: '验证码已发送' }],
