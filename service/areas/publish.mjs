@@ -6,11 +6,13 @@ import { auctionDeposit, useDeposit } from './deposit.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { BadInput } from '../lib/errors.mjs';
 import { addListing, findListing, isAuctionRunning, isOnShelf, listings, money } from '../lib/listings.mjs';
+import { MAX_FEN, TOO_MUCH } from '../lib/money.mjs';
 import { orders } from '../lib/orders.mjs';
 import { int, isRecord, list, num, parseJson, text } from '../lib/read.mjs';
 
 /** Parts of a `ListingAddress`, in the order the app writes them. */
 const ADDRESS_PARTS = /** @type {const} */ (['floor', 'floorU', 'unit', 'unitU', 'no']);
+const POSITION_LIMIT = 50;
 
 /**
  * @typedef {import('../lib/routes.mjs').ServiceRequest} ServiceRequest
@@ -114,8 +116,12 @@ function listingFrom(req, user, before) {
   if (type !== 1 && type !== 2) throw refuse('参数错误');
   const address = readAddress(f.address);
   if (!address) throw refuse('请填写车位位置');
+  // The form's position text, these parts with two blanks, takes at most 50 characters.
+  if ([...ADDRESS_PARTS.map((part) => address[part]).join('')].length > POSITION_LIMIT)
+    throw refuse('车位位置不能超过50个字');
   const price = num(f.price);
   if (!(price >= 0)) throw refuse('请输入期望价格');
+  if (price * 100 > MAX_FEN) throw refuse(TOO_MUCH);
   const duration = int(f.duration);
   if (!(duration >= 0 && duration <= 12)) throw refuse('参数错误');
   const images = list(parseJson(f.images));
@@ -161,6 +167,9 @@ function listingFrom(req, user, before) {
     is_race: isRace,
   };
   if (isRace === 1) {
+    for (const field of ['start_price', 'fixed_price', 'step', 'deposit']) {
+      if (num(f[field], 0) * 100 > MAX_FEN) throw refuse(TOO_MUCH);
+    }
     row.race_info = {
       ...(before?.race_info ? { r_id: before.race_info.r_id } : {}),
       start_price: num(f.start_price),

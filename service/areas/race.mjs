@@ -5,7 +5,7 @@ import { requireUser } from '../lib/auth.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { TABLE, auctionOrder, bidRefusal, bids, countPaidBid, settleAuction } from '../lib/bids.mjs';
 import { findListing, isAuctionRunning, presentListing } from '../lib/listings.mjs';
-import { fenOf, yuanOf } from '../lib/money.mjs';
+import { MAX_FEN, TOO_MUCH, fenOf, yuanOf } from '../lib/money.mjs';
 import { providerOf, startPayment, whenPaid } from '../lib/payments.mjs';
 import { int, text } from '../lib/read.mjs';
 
@@ -59,6 +59,7 @@ function placeBid(req) {
   if (!listing) throw refuse('车位不存在');
   const fen = fenOf(req.fields.price);
   if (fen === null || fen <= 0) throw refuse('出价金额错误');
+  if (fen > MAX_FEN) throw refuse(TOO_MUCH);
   settleAuction(req.store, listing);
   const why = bidRefusal(listing, fen, user.id);
   if (why || !listing.race_info) throw refuse(why ?? '该车位不是竞拍车位');

@@ -3,6 +3,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ok, raw, refuse } from '../lib/envelope.mjs';
 import { isRecord, list, num, parseJson, text } from '../lib/read.mjs';
+import { MAX_UPLOAD_BYTES } from '../lib/request.mjs';
 
 /** The stand-in's access key, a setting; the secret never leaves the service. */
 export const ACCESS_ID = process.env.OSS_ACCESS_ID || 'TVSTANDIN7OSS2KEY';
@@ -20,7 +21,7 @@ export const UPLOAD_DIR = 'uploads/';
 export function uploadDir(user) {
   return user ? `${UPLOAD_DIR}u${user.id}/` : `${UPLOAD_DIR}guest-${randomBytes(8).toString('hex')}/`;
 }
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+export const MAX_OBJECT_BYTES = MAX_UPLOAD_BYTES;
 /** The fields of a post, in the order the storage takes them; the first may be "key" or "Key". */
 export const FIELD_ORDER = ['key', 'Policy', 'OSSAccessKeyId', 'Success_Action_Status', 'Signature', 'file'];
 
