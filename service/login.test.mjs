@@ -165,27 +165,41 @@ describe('auth/gain', () => {
 });
 
 describe('a cancelled account', () => {
-  it('is gone on every phone: each of its tokens stops working, not only the one it was closed with', async () => {
-    // Logged in on two phones besides the seeded one.
+  /** Closed on one phone while logged in on another too, besides the seeded tokens. */
+  async function cancelOnOnePhone() {
     const phones = [];
     for (let i = 0; i < 2; i += 1) {
-      const res = await loginDo(body({ type: '1', account: '13800138000', pass: 'tuvelo123' }));
-      phones.push(res.body.data);
+      phones.push((await loginDo(body({ type: '1', account: '13800138000', pass: 'tuvelo123' }))).body.data);
     }
-    expect(
-      (await call(service, 'api/v1/member/cancel', { method: 'POST', token: phones[0].token })).body.errCode,
-    ).toBe(0);
-    for (const token of ['tk-user-1', phones[1].token, phones[0].token]) {
-      expect(await memberOf(token)).toMatchObject({ errCode: 10001 });
-    }
-    for (const refresh of ['rf-user-1', phones[0].refresh_token, phones[1].refresh_token]) {
-      const res = await call(service, 'api/v1/auth/gain', {
-        method: 'POST',
-        form: { mobile: '13800138000', refresh_token: refresh },
-      });
-      expect(res.body).toMatchObject({ errCode: 1, msg: '登录信息已失效，请重新登录' });
-    }
-    // Others keep theirs.
+    const done = await call(service, 'api/v1/member/cancel', { method: 'POST', token: phones[0].token });
+    expect(done.body.errCode).toBe(0);
+    return { used: phones[0], other: phones[1] };
+  }
+  const gain = (/** @type {string} */ refresh) =>
+    call(service, 'api/v1/auth/gain', {
+      method: 'POST',
+      form: { mobile: '13800138000', refresh_token: refresh },
+    });
+  const expired = { errCode: 10001, msg: '登录已过期' };
+  const spent = { errCode: 1, msg: '登录信息已失效，请重新登录' };
+
+  it.each(
+    /** @type {[string, (p: Awaited<ReturnType<typeof cancelOnOnePhone>>) => Promise<{ body: unknown }>, object][]} */ ([
+      [
+        'the token it was closed with',
+        (p) => call(service, 'api/v1/member', { token: p.used.token }),
+        expired,
+      ],
+      ["another phone's token", (p) => call(service, 'api/v1/member', { token: p.other.token }), expired],
+      ['the seeded token', () => call(service, 'api/v1/member', { token: 'tk-user-1' }), expired],
+      ['the refresh token of the phone it was closed on', (p) => gain(p.used.refresh_token), spent],
+      ["another phone's refresh token", (p) => gain(p.other.refresh_token), spent],
+      ['the seeded refresh token', () => gain('rf-user-1'), spent],
+    ]),
+  )('is gone everywhere: %s stops working', async (_what, use, answer) => {
+    const phones = await cancelOnOnePhone();
+    expect((await use(phones)).body).toMatchObject(answer);
+    // Other users keep theirs.
     expect((await memberOf('tk-user-2')).data.id).toBe(2);
   });
 });
