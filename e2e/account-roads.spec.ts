@@ -157,7 +157,7 @@ test('a feedback picture picked while the upload policy is held back is posted o
   // The tile shows the stored picture: the store's address followed by the path the service was told.
   const [sent] = await service.received('api/v1/member/suggest');
   expect(sent.fields).toMatchObject({ suggest: '入口的指示牌不清楚', contract: 'qq 2851730046' });
-  expect(sent.fields.suggest_pic).toMatch(/^\/uploads\/\d{4}-\d{2}-\d{2}\/\d+\.png$/);
+  expect(sent.fields.suggest_pic).toMatch(/^\/uploads\/u2\/\d{4}-\d{2}-\d{2}\/\d+\.png$/);
   const src = (await tile.locator('img').getAttribute('src')) ?? '';
   expect(src.endsWith(sent.fields.suggest_pic)).toBe(true);
   const stored = await fetch(src);

@@ -72,7 +72,7 @@ test('the profile posts a picked avatar to the object store, shows it and saves 
   await pickPictures(page, () => top(page).getByText('头像').click(), 'avatar.png');
   await expect(avatar).toHaveAttribute(
     'src',
-    new RegExp(`^${host}/uploads/\\d{4}-\\d{2}-\\d{2}/\\d+000\\d{1,4}\\.png$`),
+    new RegExp(`^${host}/uploads/u1/\\d{4}-\\d{2}-\\d{2}/\\d+000\\d{1,4}\\.png$`),
   );
   // The picture comes back from the store.
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
@@ -135,7 +135,7 @@ test('feedback: two pictures, one deleted while the other is done, sends exactly
   const [sent] = await service.received('api/v1/member/suggest');
   const first = (await tiles.nth(0).locator('img').getAttribute('src')) ?? '';
   const host = await storageHost();
-  expect(first.startsWith(`${host}/uploads/`)).toBe(true);
+  expect(first.startsWith(`${host}/uploads/u2/`)).toBe(true);
   expect(sent.fields).toEqual({
     suggest: '希望地图上能显示车位的入口',
     suggest_pic: first.slice(host.length),

@@ -1,5 +1,5 @@
 // /__control/…: how tests and developers steer the stand-in. Loopback callers only, JSON in and out.
-import { normalizePath, readBody } from './lib/request.mjs';
+import { BodyTooLarge, normalizePath, readBody } from './lib/request.mjs';
 import { parseScript } from './lib/scripts.mjs';
 import { BadInput } from './lib/errors.mjs';
 import { isRecord, parseJson } from './lib/read.mjs';
@@ -123,7 +123,13 @@ export function createControl({ store, sockets, scripts, records }) {
       // JSON only: a web page cannot send that across origins without a preflight, which is refused.
       const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
       if (type !== 'application/json') return { status: 415, body: { error: 'send application/json' } };
-      const text = (await readBody(req)).toString('utf8');
+      let text;
+      try {
+        text = (await readBody(req)).toString('utf8');
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return { status: 413, body: { error: 'body too large' } };
+        throw error;
+      }
       if (text.trim() !== '') {
         const parsed = parseJson(text);
         if (parsed === undefined) return { status: 400, body: { error: 'body is not JSON' } };

@@ -164,6 +164,46 @@ describe('auth/gain', () => {
   });
 });
 
+describe('a cancelled account', () => {
+  /** Closed on one phone while logged in on another too, besides the seeded tokens. */
+  async function cancelOnOnePhone() {
+    const phones = [];
+    for (let i = 0; i < 2; i += 1) {
+      phones.push((await loginDo(body({ type: '1', account: '13800138000', pass: 'tuvelo123' }))).body.data);
+    }
+    const done = await call(service, 'api/v1/member/cancel', { method: 'POST', token: phones[0].token });
+    expect(done.body.errCode).toBe(0);
+    return { used: phones[0], other: phones[1] };
+  }
+  const gain = (/** @type {string} */ refresh) =>
+    call(service, 'api/v1/auth/gain', {
+      method: 'POST',
+      form: { mobile: '13800138000', refresh_token: refresh },
+    });
+  const expired = { errCode: 10001, msg: '登录已过期' };
+  const spent = { errCode: 1, msg: '登录信息已失效，请重新登录' };
+
+  it.each(
+    /** @type {[string, (p: Awaited<ReturnType<typeof cancelOnOnePhone>>) => Promise<{ body: unknown }>, object][]} */ ([
+      [
+        'the token it was closed with',
+        (p) => call(service, 'api/v1/member', { token: p.used.token }),
+        expired,
+      ],
+      ["another phone's token", (p) => call(service, 'api/v1/member', { token: p.other.token }), expired],
+      ['the seeded token', () => call(service, 'api/v1/member', { token: 'tk-user-1' }), expired],
+      ['the refresh token of the phone it was closed on', (p) => gain(p.used.refresh_token), spent],
+      ["another phone's refresh token", (p) => gain(p.other.refresh_token), spent],
+      ['the seeded refresh token', () => gain('rf-user-1'), spent],
+    ]),
+  )('is gone everywhere: %s stops working', async (_what, use, answer) => {
+    const phones = await cancelOnOnePhone();
+    expect((await use(phones)).body).toMatchObject(answer);
+    // Other users keep theirs.
+    expect((await memberOf('tk-user-2')).data.id).toBe(2);
+  });
+});
+
 describe('code', () => {
   it.each([
     ['13800138000', { errCode: 0, data: null, msg: '验证码已发送' }],

@@ -206,3 +206,134 @@ describe('goods/new', () => {
     expect(await hangzhou()).toEqual(before);
   });
 });
+
+describe('goods/new: what a save may not do with money or positions', () => {
+  const WEEK = 7 * 86400;
+  /** A running auction of user 1's in Hangzhou with bids: start 200, buy-now 600, raise 50, a week. */
+  const auction = {
+    id: 9001,
+    user_id: 1,
+    type: 1,
+    is_race: 1,
+    status: 2,
+    count: 2,
+    current_price: 260,
+    age: 3600,
+    race_info: { start_price: 200, fixed_price: 600, step: 50, period: WEEK },
+    info: '湖滨花园',
+    address: ADDRESS,
+    city: '杭州市',
+    district: '上城区',
+    street: '湖滨街道',
+  };
+  /** The edit form's save of that auction, unchanged. */
+  const auctionEdit = (changes = {}) =>
+    rentBody({
+      id: '9001',
+      r_id: '9001',
+      start_price: '200',
+      fixed_price: '600',
+      step: '50',
+      period: String(WEEK),
+      deposit: '60.00',
+      deposit_no: '',
+      is_race: '1',
+      ...changes,
+    });
+
+  it.each([
+    ['switch the auction off', { is_race: '0' }, '竞拍已有人出价，不能取消竞拍'],
+    ['lower the start price', { start_price: '180', deposit: '54.00' }, '竞拍已有人出价，不能修改竞拍信息'],
+    ['drop the buy-now price', { fixed_price: '' }, '竞拍已有人出价，不能修改竞拍信息'],
+    ['change the raise', { step: '20' }, '竞拍已有人出价，不能修改竞拍信息'],
+    ['lengthen it', { period: String(10 * 86400) }, '竞拍已有人出价，不能修改竞拍信息'],
+  ])('an edit of a running auction with bids may not %s', async (_what, changes, msg) => {
+    await control(service, 'seed', { goods: [auction] });
+    expect(await publish(auctionEdit(changes))).toMatchObject({ errCode: 1, msg });
+    expect(service.store.find('goods', 9001)).toMatchObject({
+      is_race: 1,
+      race_info: { start_price: '200.00', fixed_price: '600.00', step: '50.00', period: WEEK },
+    });
+  });
+
+  it('an edit of a running auction with bids that keeps its terms is taken', async () => {
+    await control(service, 'seed', { goods: [auction] });
+    expect(await publish(auctionEdit({ price: '500', c_name: '张伟' }))).toMatchObject({ errCode: 0 });
+    expect(service.store.find('goods', 9001)).toMatchObject({ price: '500.00', status: 2, count: 2 });
+  });
+
+  it.each([
+    ['an order in progress', '600', 1, 3],
+    ['an order paid', '600', 1, 2],
+    ['an order with a refund asked', '600', 1, 5],
+    ['an order done', '600', 0, 4],
+    ['an order in progress', '450.00', 0, 3],
+  ])('a listing with %s, the price sent %s: errCode %i', async (_what, price, errCode, status) => {
+    await control(service, 'seed', {
+      goods: [{ ...auction, id: 9002, is_race: 0, race_info: null, status: 7, count: 0, price: 450 }],
+      orders: [{ goods_id: 9002, user_id: 2, owner_id: 1, status, price: 450 }],
+    });
+    const answer = await publish(rentBody({ id: '9002', price }));
+    expect(answer.errCode).toBe(errCode);
+    if (errCode) expect(answer.msg).toBe('车位有进行中的订单，不能修改价格');
+    expect(service.store.find('goods', 9002)?.price).toBe(errCode ? '450.00' : Number(price).toFixed(2));
+  });
+
+  it('an offer that becomes an auction is taken off the shelf until its deposit is paid', async () => {
+    const { data } = await publish(rentBody());
+    const id = String(data.id);
+    expect(await publish(auctionEdit({ id, r_id: '' }))).toMatchObject({ errCode: 0 });
+    expect(service.store.find('goods', data.id)).toMatchObject({
+      is_race: 1,
+      status: -1,
+      status_show: '已下架',
+    });
+    const offered = async () =>
+      (await call(service, 'api/v1/goods/lists?citycode=0571&type=1')).body.data.list.map(
+        (/** @type {Row} */ r) => r.id,
+      );
+    expect(await offered()).toEqual([]);
+    const up = () => call(service, 'api/v1/goods/up', { method: 'POST', token: 'tk-user-1', form: { id } });
+    expect((await up()).body).toMatchObject({ errCode: 1, msg: '请先缴纳保证金' });
+    await control(service, 'seed', {
+      deposits: [{ id: 77, no: 'BZJ77', user_id: 1, goods_id: data.id, price: 60, status: 1 }],
+    });
+    expect((await up()).body).toMatchObject({ errCode: 0 });
+    expect(await offered()).toEqual([data.id]);
+  });
+
+  const HELD = { city: '重庆市', info: '观音桥金源花园', no: 'B2-118' };
+  it.each([
+    ['a rent offer at a shipped position of that city', 1, HELD, '1'],
+    ['the same, typed with blanks', 1, { ...HELD, info: '观音桥金源花园 ', no: 'B2 -118' }, '1'],
+    ['a rent offer at that position in another city', 0, { ...HELD, city: '杭州市' }, '1'],
+    ['a wanted request there (the form asks nothing)', 0, HELD, '2'],
+    ['a rent offer at another space there', 0, { ...HELD, no: 'B2-119' }, '1'],
+  ])('%s: errCode %i', async (_what, errCode, at, type) => {
+    const form = rentBody({
+      type,
+      city: at.city,
+      info: at.info,
+      address: JSON.stringify({ ...ADDRESS, no: at.no }),
+    });
+    const answer = await publish(form);
+    expect(answer.errCode).toBe(errCode);
+    if (errCode) expect(answer.msg).toBe('不能发布相同位置的车位');
+  });
+
+  it('an edit may not move a listing into a position another holds, but keeps its own', async () => {
+    const { data } = await publish(rentBody());
+    const taken = {
+      city: '重庆市',
+      info: '观音桥金源花园',
+      address: JSON.stringify({ ...ADDRESS, no: 'B2-118' }),
+    };
+    expect(await publish(rentBody({ id: String(data.id), ...taken }))).toMatchObject({
+      errCode: 1,
+      msg: '不能发布相同位置的车位',
+    });
+    expect(await publish(rentBody({ id: String(data.id), price: '520' }))).toMatchObject({ errCode: 0 });
+    // Listing 1 itself may be saved where it stands.
+    expect(await publish(rentBody({ id: '1', ...taken }))).toMatchObject({ errCode: 0 });
+  });
+});

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { Answer, Refusal, fail, shapeEnvelope } from './lib/envelope.mjs';
-import { parseBody, readBody, splitTarget } from './lib/request.mjs';
+import { BodyTooLarge, parseBody, readBody, splitTarget } from './lib/request.mjs';
 import { createRoutes } from './lib/routes.mjs';
 import { Dropped, createScripts } from './lib/scripts.mjs';
 import { createRecords } from './lib/records.mjs';
+import { tooLong } from './lib/limits.mjs';
 import { createStore, readFixtures } from './store.mjs';
 import { TABLE as COLLECTS, prepareCollect } from './lib/collects.mjs';
 import { TABLE as LISTINGS, prepareListing } from './lib/listings.mjs';
@@ -189,8 +190,9 @@ export async function startService({
     let buffer;
     try {
       buffer = await readBody(req);
-    } catch {
-      return json(413, fail('请求内容过大', 413));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return json(413, shapeEnvelope(path, fail('请求内容过大', 413)));
+      return null;
     }
     const contentType = req.headers['content-type'];
     const parsed = parseBody(buffer, contentType);
@@ -254,6 +256,8 @@ export async function startService({
     if (!match.found) {
       return match.status === 404 ? json(404, fail('接口不存在', 404)) : json(405, fail('请求方式错误', 405));
     }
+    const long = tooLong(path, request.fields);
+    if (long) return json(200, shapeEnvelope(path, fail(long)));
     try {
       const result = await match.handler(request);
       if (result instanceof Answer)

@@ -227,6 +227,14 @@ export function createStore({ fixtures = readFixtures(), prepare = {} } = {}) {
     },
 
     /**
+     * Every token of a user, access and refresh, expired ones too.
+     * @param {number} userId
+     */
+    revokeUserTokens(userId) {
+      for (const [token, entry] of tokens) if (entry.userId === userId) tokens.delete(token);
+    },
+
+    /**
      * The user as the app's `Member` record.
      * @param {User} user
      */

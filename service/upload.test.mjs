@@ -69,13 +69,13 @@ describe('api/v1/oss/auth', () => {
     const p = await policy();
     expect(p).toEqual({
       host: `${service.ossUrl}tuvelo-bucket`,
-      dir: 'uploads/',
+      dir: 'uploads/u1/',
       policy: expect.any(String),
       accessid: ACCESS_ID,
       signature: sign(p.policy),
     });
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString('utf8'));
-    expect(doc.conditions).toContainEqual(['starts-with', '$key', 'uploads/']);
+    expect(doc.conditions).toContainEqual(['starts-with', '$key', 'uploads/u1/']);
     expect(Date.parse(doc.expiration)).toBeGreaterThan(Date.now());
   });
 
@@ -92,20 +92,20 @@ describe('api/v1/oss/auth', () => {
 describe('the object storage', () => {
   it('stores a picture posted in order ("key" or "Key") and serves it at host/key', async () => {
     const p = await policy();
-    for (const keyName of ['key', 'Key']) {
-      const key = `uploads/2026-03-09/1773000000000${keyName.length}42.png`;
+    for (const [i, keyName] of ['key', 'Key'].entries()) {
+      const key = `${p.dir}2026-03-09/1773000000000${i}42.png`;
       expect(await post(p.host, fieldsFor(p, key, keyName))).toMatchObject({ status: 200, text: '' });
       const back = await fetch(`${p.host}/${key}`);
       expect(back.status).toBe(200);
       expect(back.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
     }
-    expect((await fetch(`${p.host}/uploads/2026-03-09/none.png`)).status).toBe(404);
+    expect((await fetch(`${p.host}/${p.dir}2026-03-09/none.png`)).status).toBe(404);
   });
 
   it('answers a cross-origin post so the browser may read the status', async () => {
     const p = await policy();
-    const res = await post(p.host, fieldsFor(p, 'uploads/2026-03-09/1.png'), {
+    const res = await post(p.host, fieldsFor(p, `${p.dir}2026-03-09/1.png`), {
       origin: 'http://127.0.0.1:4173',
     });
     expect(res.cors).toBe('http://127.0.0.1:4173');
@@ -116,7 +116,7 @@ describe('the object storage', () => {
       [
         'fields out of order',
         (p) => {
-          const f = fieldsFor(p, 'uploads/2026-03-09/a.png');
+          const f = fieldsFor(p, `${p.dir}2026-03-09/a.png`);
           [f[1], f[2]] = [f[2], f[1]];
           return f;
         },
@@ -126,45 +126,45 @@ describe('the object storage', () => {
       [
         'the file not last',
         (p) => [
-          fieldsFor(p, 'uploads/2026-03-09/a.png')[5],
-          ...fieldsFor(p, 'uploads/2026-03-09/a.png').slice(0, 5),
+          fieldsFor(p, `${p.dir}2026-03-09/a.png`)[5],
+          ...fieldsFor(p, `${p.dir}2026-03-09/a.png`).slice(0, 5),
         ],
         400,
         'InvalidArgument',
       ],
       [
         'a wrong signature',
-        (p) => fieldsFor({ ...p, signature: sign('other') }, 'uploads/2026-03-09/a.png'),
+        (p) => fieldsFor({ ...p, signature: sign('other') }, `${p.dir}2026-03-09/a.png`),
         403,
         'SignatureDoesNotMatch',
       ],
       [
         'an unknown access key',
-        (p) => fieldsFor({ ...p, accessid: 'NOPE' }, 'uploads/2026-03-09/a.png'),
+        (p) => fieldsFor({ ...p, accessid: 'NOPE' }, `${p.dir}2026-03-09/a.png`),
         403,
         'InvalidAccessKeyId',
       ],
       ['a key outside dir', (p) => fieldsFor(p, 'avatars/2026-03-09/a.png'), 403, 'AccessDenied'],
-      ['a key without a date folder', (p) => fieldsFor(p, 'uploads/a.png'), 400, 'InvalidObjectName'],
+      ['a key without a date folder', (p) => fieldsFor(p, `${p.dir}a.png`), 400, 'InvalidObjectName'],
       [
         'a date folder that is no date',
-        (p) => fieldsFor(p, 'uploads/2026-02-30/a.png'),
+        (p) => fieldsFor(p, `${p.dir}2026-02-30/a.png`),
         400,
         'InvalidObjectName',
       ],
-      ['a deeper key', (p) => fieldsFor(p, 'uploads/2026-03-09/x/a.png'), 400, 'InvalidObjectName'],
+      ['a deeper key', (p) => fieldsFor(p, `${p.dir}2026-03-09/x/a.png`), 400, 'InvalidObjectName'],
       [
         'an expired policy',
         (p) => {
-          const old = makePolicy('uploads/', -60);
-          return fieldsFor({ ...p, policy: old, signature: sign(old) }, 'uploads/2026-03-09/a.png');
+          const old = makePolicy(p.dir, -60);
+          return fieldsFor({ ...p, policy: old, signature: sign(old) }, `${p.dir}2026-03-09/a.png`);
         },
         403,
         'AccessDenied',
       ],
       [
         'an empty file',
-        (p) => fieldsFor(p, 'uploads/2026-03-09/a.png', 'key', Buffer.alloc(0)),
+        (p) => fieldsFor(p, `${p.dir}2026-03-09/a.png`, 'key', Buffer.alloc(0)),
         400,
         'InvalidArgument',
       ],
@@ -174,14 +174,51 @@ describe('the object storage', () => {
     const res = await post(p.host, build(p));
     expect(res.status).toBe(status);
     expect(res.text).toContain(`<Code>${code}</Code>`);
-    expect((await fetch(`${p.host}/uploads/2026-03-09/a.png`)).status).toBe(404);
+    expect((await fetch(`${p.host}/${p.dir}2026-03-09/a.png`)).status).toBe(404);
   });
 
   it('forgets its objects on reset', async () => {
     const p = await policy();
-    await post(p.host, fieldsFor(p, 'uploads/2026-03-09/r.png'));
+    await post(p.host, fieldsFor(p, `${p.dir}2026-03-09/r.png`));
     await control(service, 'reset', {});
-    expect((await fetch(`${p.host}/uploads/2026-03-09/r.png`)).status).toBe(404);
+    expect((await fetch(`${p.host}/${p.dir}2026-03-09/r.png`)).status).toBe(404);
+  });
+});
+
+describe('keys of a policy are its own', () => {
+  it('gives each user a folder of their own, and each guest policy a folder of that policy', async () => {
+    expect((await policy('tk-user-2')).dir).toBe('uploads/u2/');
+    const [a, b] = [await policy(''), await policy('')];
+    expect(a.dir).toMatch(/^uploads\/guest-[0-9a-f]{16}\/$/);
+    expect(b.dir).not.toBe(a.dir);
+  });
+
+  it.each(
+    /** @type {[string, string, (p: Policy) => string][]} */ ([
+      ["user 1 into user 2's folder", 'tk-user-1', () => 'uploads/u2/2026-03-09/a.png'],
+      ['user 1 into the shared prefix', 'tk-user-1', () => 'uploads/2026-03-09/a.png'],
+      ["a guest into a user's folder", '', () => 'uploads/u1/2026-03-09/a.png'],
+      ["a guest into another guest's folder", '', () => 'uploads/guest-0000000000000000/2026-03-09/a.png'],
+    ]),
+  )('refuses %s', async (_what, token, keyOf) => {
+    const p = await policy(token);
+    const key = keyOf(p);
+    const res = await post(p.host, fieldsFor(p, key));
+    expect(res.status).toBe(403);
+    expect(res.text).toContain('<Code>AccessDenied</Code>');
+    expect((await fetch(`${p.host}/${key}`)).status).toBe(404);
+  });
+
+  it('never overwrites a stored object, also under a new policy of the same user', async () => {
+    const p = await policy();
+    const key = `${p.dir}2026-03-09/17730000000001.png`;
+    expect((await post(p.host, fieldsFor(p, key))).status).toBe(200);
+    const again = await policy();
+    const other = Buffer.concat([PNG, Buffer.from('changed')]);
+    const res = await post(again.host, fieldsFor(again, key, 'key', other));
+    expect(res.status).toBe(409);
+    expect(res.text).toContain('<Code>FileAlreadyExists</Code>');
+    expect(Buffer.from(await (await fetch(`${p.host}/${key}`)).arrayBuffer())).toEqual(PNG);
   });
 });
 

@@ -4,7 +4,7 @@
 import { requireUser } from '../lib/auth.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { findListing } from '../lib/listings.mjs';
-import { depositFen, fenOf, yuanOf } from '../lib/money.mjs';
+import { MAX_FEN, TOO_MUCH, depositFen, fenOf, yuanOf } from '../lib/money.mjs';
 import { providerOf, startPayment, whenPaid } from '../lib/payments.mjs';
 import { int, isRecord, text } from '../lib/read.mjs';
 
@@ -58,9 +58,10 @@ function deposits(store) {
 
 whenPaid(KIND, (store, payment) => {
   const deposit = deposits(store).find((d) => d.id === payment.ref);
-  if (!deposit || deposit.status === 1) return;
+  if (!deposit || deposit.status === 1) return false;
   deposit.status = 1;
   deposit.paid_time = payment.paid_time;
+  return true;
 });
 
 /** @param {number} id @param {number} now */
@@ -146,6 +147,7 @@ export function register(api) {
     const fen = fenOf(req.fields.price);
     if (fen === null) throw refuse('保证金金额错误');
     if (fen <= 0) throw refuse('保证金金额必须大于0');
+    if (fen > MAX_FEN) throw refuse(TOO_MUCH);
     let goodsId = 0;
     const sentGoods = text(req.fields.goods_id).trim();
     if (sentGoods !== '') {

@@ -53,13 +53,14 @@ export function register(api) {
     return ok(null, '解绑成功');
   });
 
-  // The account is closed: the token used here stops working and the user is marked cancelled.
+  // The account is closed: every token of the user stops working (on every phone it was logged in
+  // on, refresh tokens too) and the user is marked cancelled.
   api.post('api/v1/member/cancel', (req) => {
     const user = requireUser(req);
     user.cancelled = true;
     user.open_id = '';
     user.qq_open_id = '';
-    if (req.token) req.store.revokeToken(req.token);
+    req.store.revokeUserTokens(user.id);
     return ok(null, '注销成功');
   });
 

@@ -5,11 +5,14 @@ import { requireUser } from '../lib/auth.mjs';
 import { auctionDeposit, useDeposit } from './deposit.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { BadInput } from '../lib/errors.mjs';
-import { addListing, findListing, listings } from '../lib/listings.mjs';
+import { addListing, findListing, isAuctionRunning, isOnShelf, listings, money } from '../lib/listings.mjs';
+import { MAX_FEN, TOO_MUCH } from '../lib/money.mjs';
+import { orders } from '../lib/orders.mjs';
 import { int, isRecord, list, num, parseJson, text } from '../lib/read.mjs';
 
 /** Parts of a `ListingAddress`, in the order the app writes them. */
 const ADDRESS_PARTS = /** @type {const} */ (['floor', 'floorU', 'unit', 'unitU', 'no']);
+const POSITION_LIMIT = 50;
 
 /**
  * @typedef {import('../lib/routes.mjs').ServiceRequest} ServiceRequest
@@ -113,8 +116,12 @@ function listingFrom(req, user, before) {
   if (type !== 1 && type !== 2) throw refuse('参数错误');
   const address = readAddress(f.address);
   if (!address) throw refuse('请填写车位位置');
+  // The form's position text, these parts with two blanks, takes at most 50 characters.
+  if ([...ADDRESS_PARTS.map((part) => address[part]).join('')].length > POSITION_LIMIT)
+    throw refuse('车位位置不能超过50个字');
   const price = num(f.price);
   if (!(price >= 0)) throw refuse('请输入期望价格');
+  if (price * 100 > MAX_FEN) throw refuse(TOO_MUCH);
   const duration = int(f.duration);
   if (!(duration >= 0 && duration <= 12)) throw refuse('参数错误');
   const images = list(parseJson(f.images));
@@ -160,6 +167,9 @@ function listingFrom(req, user, before) {
     is_race: isRace,
   };
   if (isRace === 1) {
+    for (const field of ['start_price', 'fixed_price', 'step', 'deposit']) {
+      if (num(f[field], 0) * 100 > MAX_FEN) throw refuse(TOO_MUCH);
+    }
     row.race_info = {
       ...(before?.race_info ? { r_id: before.race_info.r_id } : {}),
       start_price: num(f.start_price),
@@ -174,6 +184,58 @@ function listingFrom(req, user, before) {
   }
   if (!before) Object.assign(row, { status: 1, type_show: type, status_show: undefined, count: 0 });
   return row;
+}
+
+/**
+ * Whether another listing of the row's city holds its position (the rule of uniquePosition).
+ * @param {ServiceRequest} req
+ * @param {Record<string, unknown>} row
+ * @param {import('../lib/listings.mjs').Listing | undefined} before
+ */
+function positionTaken(req, row, before) {
+  const city = squeeze(text(row.city));
+  const info = text(row.info);
+  const address = /** @type {ListingAddress} */ (row.address);
+  return listings(req.store).some(
+    (l) => l.id !== before?.id && squeeze(l.city) === city && samePosition(l, info, address),
+  );
+}
+
+/** Orders that still hold money on their listing: paid, in progress, refund asked. */
+const RUNNING_ORDERS = new Set([2, 3, 5]);
+
+/**
+ * An auction's terms in the form the listing stores them, to tell whether an edit changes them.
+ * @param {unknown} value the `race_info` of a listing or of a save
+ */
+function termsOf(value) {
+  const r = isRecord(value) ? value : {};
+  return [
+    money(r.start_price ?? 0, 'start_price'),
+    money(r.fixed_price ?? 0, 'fixed_price'),
+    money(r.step ?? 0, 'step'),
+    String(int(r.period, 0)),
+  ].join('|');
+}
+
+/**
+ * What an edit of a listing may not do with money: rewrite or end a running auction that has bids,
+ * or change the price under an order that is still running. An offer that becomes an auction is
+ * taken, but off the shelf until its deposit is paid (goods/up asks for it).
+ * @param {ServiceRequest} req
+ * @param {import('../lib/listings.mjs').Listing} before
+ * @param {Record<string, unknown>} row changed in place
+ */
+function guardMoneyEdit(req, before, row) {
+  if (before.is_race === 1 && isAuctionRunning(before) && before.count > 0) {
+    if (row.is_race !== 1) throw refuse('竞拍已有人出价，不能取消竞拍');
+    if (termsOf(row.race_info) !== termsOf(before.race_info))
+      throw refuse('竞拍已有人出价，不能修改竞拍信息');
+  }
+  const underOrder = orders(req.store).some((o) => o.goods_id === before.id && RUNNING_ORDERS.has(o.status));
+  if (underOrder && money(row.price, 'price') !== before.price)
+    throw refuse('车位有进行中的订单，不能修改价格');
+  if (before.is_race !== 1 && row.is_race === 1 && isOnShelf(before)) row.status = -1;
 }
 
 /** @param {import('../lib/routes.mjs').RouteApi} api */
@@ -207,9 +269,12 @@ export function register(api) {
     if (id !== '' && !before) throw refuse('车位不存在');
     if (before && before.user_id !== user.id) throw refuse('只能修改自己的车位');
     const row = listingFrom(req, user, before);
+    // A rent offer may not take a position another listing of its city holds.
+    if (row.type === 1 && positionTaken(req, row, before)) throw refuse('不能发布相同位置的车位');
     // An auction goes up for the first time only with a paid deposit of its own start price.
     const deposit = !before && row.is_race === 1 ? auctionDeposit(req.store, user, req.fields) : undefined;
     try {
+      if (before) guardMoneyEdit(req, before, row);
       const saved = addListing(req.store, before ? { ...row, id: before.id } : row);
       if (deposit) useDeposit(deposit, saved.id);
       return ok({ id: saved.id });

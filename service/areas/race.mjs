@@ -5,7 +5,7 @@ import { requireUser } from '../lib/auth.mjs';
 import { ok, refuse } from '../lib/envelope.mjs';
 import { TABLE, auctionOrder, bidRefusal, bids, countPaidBid, settleAuction } from '../lib/bids.mjs';
 import { findListing, isAuctionRunning, presentListing } from '../lib/listings.mjs';
-import { fenOf, yuanOf } from '../lib/money.mjs';
+import { MAX_FEN, TOO_MUCH, fenOf, yuanOf } from '../lib/money.mjs';
 import { providerOf, startPayment, whenPaid } from '../lib/payments.mjs';
 import { int, text } from '../lib/read.mjs';
 
@@ -17,13 +17,14 @@ import { int, text } from '../lib/read.mjs';
 const KIND = 'bid';
 const now = () => Math.floor(Date.now() / 1000);
 
+// Counted only when it still beats the price as its payment is told.
 whenPaid(KIND, (store, payment) => {
   const bid = bids(store).find((b) => b.id === payment.ref);
-  if (!bid || bid.status === 1) return;
-  bid.status = 1;
-  bid.paid_time = payment.paid_time;
-  bid.pay_method = payment.provider === 'wxpay' ? 1 : 2;
-  countPaidBid(store, bid, payment.paid_time);
+  if (!bid || bid.status === 1) return false;
+  return countPaidBid(store, bid, {
+    at: payment.paid_time,
+    payMethod: payment.provider === 'wxpay' ? 1 : 2,
+  });
 });
 
 /** @param {number} id @param {number} at */
@@ -58,8 +59,9 @@ function placeBid(req) {
   if (!listing) throw refuse('车位不存在');
   const fen = fenOf(req.fields.price);
   if (fen === null || fen <= 0) throw refuse('出价金额错误');
+  if (fen > MAX_FEN) throw refuse(TOO_MUCH);
   settleAuction(req.store, listing);
-  const why = bidRefusal(listing, fen);
+  const why = bidRefusal(listing, fen, user.id);
   if (why || !listing.race_info) throw refuse(why ?? '该车位不是竞拍车位');
   const at = now();
   const id = req.store.nextId(TABLE);
@@ -93,7 +95,7 @@ function payBid(req) {
   const listing = findListing(req.store, bid.goods_id);
   if (!listing) throw refuse('车位不存在');
   settleAuction(req.store, listing);
-  const why = bidRefusal(listing, bid.fen);
+  const why = bidRefusal(listing, bid.fen, user.id);
   if (why) throw refuse(why);
   return ok(
     startPayment(req, {

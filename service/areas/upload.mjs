@@ -1,15 +1,27 @@
 // Object storage: api/v1/oss/auth signs an upload policy, and the storage's own listener takes the
 // form posts (checking field order, policy, signature and key) and serves the stored objects back.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ok, raw, refuse } from '../lib/envelope.mjs';
 import { isRecord, list, num, parseJson, text } from '../lib/read.mjs';
+import { MAX_UPLOAD_BYTES } from '../lib/request.mjs';
 
 /** The stand-in's access key, a setting; the secret never leaves the service. */
 export const ACCESS_ID = process.env.OSS_ACCESS_ID || 'TVSTANDIN7OSS2KEY';
 const SECRET = process.env.OSS_SECRET || 'tuvelo-stand-in-object-storage-secret';
-/** Prefix of every object key the policy allows; the app puts the date folder right after it. */
+/**
+ * Prefix of every uploaded object. Each policy allows keys under a folder of its own below it (the
+ * user's, or for a guest one made for that policy); the app puts the date folder right after it.
+ */
 export const UPLOAD_DIR = 'uploads/';
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The folder a policy signs for: the user's own, or a fresh one for a guest.
+ * @param {import('../store.mjs').User | null} user
+ */
+export function uploadDir(user) {
+  return user ? `${UPLOAD_DIR}u${user.id}/` : `${UPLOAD_DIR}guest-${randomBytes(8).toString('hex')}/`;
+}
+export const MAX_OBJECT_BYTES = MAX_UPLOAD_BYTES;
 /** The fields of a post, in the order the storage takes them; the first may be "key" or "Key". */
 export const FIELD_ORDER = ['key', 'Policy', 'OSSAccessKeyId', 'Success_Action_Status', 'Signature', 'file'];
 
@@ -235,26 +247,45 @@ function postObject(req) {
     return storageError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
   }
   const size = filePart.data.length;
+  let dir = '';
   for (const c of doc.conditions) {
     if (!Array.isArray(c)) continue;
-    if (c[0] === 'starts-with' && c[1] === '$key' && !key.startsWith(String(c[2]))) {
-      return storageError(
-        403,
-        'AccessDenied',
-        `Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "${c[2]}"]`,
-      );
+    if (c[0] === 'starts-with' && c[1] === '$key') {
+      dir = String(c[2]);
+      if (!key.startsWith(dir)) {
+        return storageError(
+          403,
+          'AccessDenied',
+          `Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "${dir}"]`,
+        );
+      }
     }
     if (c[0] === 'content-length-range' && (size < Number(c[1]) || size > Number(c[2]))) {
       return storageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     }
   }
-  // The app files every picture under its date: dir, YYYY-MM-DD, "/", the object name.
-  const rest = key.startsWith(UPLOAD_DIR) ? key.slice(UPLOAD_DIR.length) : '';
-  const [folder, name, ...more] = rest.split('/');
+  // A policy's folder lies under the upload prefix; the app files every picture under its date:
+  // the folder, YYYY-MM-DD, "/", the object name.
+  if (!dir.startsWith(UPLOAD_DIR) || !/^[^/]+\/$/.test(dir.slice(UPLOAD_DIR.length))) {
+    return storageError(
+      403,
+      'AccessDenied',
+      `Invalid according to Policy: keys must lie under ${UPLOAD_DIR}.`,
+    );
+  }
+  const [folder, name, ...more] = key.slice(dir.length).split('/');
   if (!isDate(folder) || !name || name === '.' || name === '..' || more.length > 0) {
-    return storageError(400, 'InvalidObjectName', `The object key must be ${UPLOAD_DIR}YYYY-MM-DD/<name>.`);
+    return storageError(400, 'InvalidObjectName', `The object key must be ${dir}YYYY-MM-DD/<name>.`);
   }
   if (size === 0) return storageError(400, 'InvalidArgument', 'The file is empty.');
+  // What is stored stays as it was: a post never replaces another's picture, nor its own.
+  if (objects(req.store).some((row) => row.id === `${bucket}/${key}`)) {
+    return storageError(
+      409,
+      'FileAlreadyExists',
+      'The object you specified already exists and can not be overwritten.',
+    );
+  }
   const type = IMAGE_TYPES.has(filePart.type.toLowerCase())
     ? filePart.type.toLowerCase()
     : 'application/octet-stream';
@@ -283,11 +314,12 @@ function getObject(req) {
 export function register(api) {
   // Signed for guests too (the feedback page needs no login); the failure text travels in `message`.
   api.get('api/v1/oss/auth', (req) => {
-    guestOrUser(req);
+    const user = guestOrUser(req);
     const host = text(req.store.settings.oss_host).replace(/\/+$/, '');
     if (host === '') throw refuse('对象存储未配置');
-    const policy = makePolicy(UPLOAD_DIR, num(req.store.settings.oss_policy_seconds, 3600));
-    return ok({ host, dir: UPLOAD_DIR, policy, accessid: ACCESS_ID, signature: sign(policy) });
+    const dir = uploadDir(user);
+    const policy = makePolicy(dir, num(req.store.settings.oss_policy_seconds, 3600));
+    return ok({ host, dir, policy, accessid: ACCESS_ID, signature: sign(policy) });
   });
 }
 

@@ -34,15 +34,16 @@ const subjectOf = (l) => `会员开通-${l.num}${l.unit_show}`;
 
 whenPaid(KIND, (store, payment) => {
   const order = orders(store).find((o) => o.id === payment.ref);
-  if (!order || order.status === 1) return;
+  if (!order || order.status === 1) return false;
   const user = store.user(order.user_id);
   const level = levelsOf(store).find((l) => l.id === order.level_id);
-  if (!user || !level) return;
+  if (!user || !level) return false;
   order.status = 1;
   order.pay_time = payment.paid_time;
   order.pay_method = payment.provider === 'wxpay' ? 1 : 2;
   order.transaction_id = payment.transaction_id;
   grantMembership(store, user, level, payment.paid_time);
+  return true;
 });
 
 /**

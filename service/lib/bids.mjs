@@ -98,15 +98,18 @@ export function auctionOrder(store, raceId) {
 }
 
 /**
- * Why a bid of this many fen cannot be placed on the listing now, or null when it can: above the
- * current price (at least the start price while nobody has bid) and at most the buy-now price.
+ * Why a bid of this many fen cannot be placed on the listing now, or null when it can: not by the
+ * listing's owner, above the current price (at least the start price while nobody has bid) and at
+ * most the buy-now price.
  * @param {import('./listings.mjs').Listing} listing
  * @param {number} fen
+ * @param {number} userId who bids
  */
-export function bidRefusal(listing, fen) {
+export function bidRefusal(listing, fen, userId) {
   const race = listing.race_info;
   if (listing.is_race !== 1 || !race) return '该车位不是竞拍车位';
   if (!isAuctionRunning(listing)) return '竞拍已结束';
+  if (listing.user_id === userId) return '不能竞拍自己的车位';
   const current = fenOf(listing.current_price) ?? 0;
   const start = fenOf(race.start_price) ?? 0;
   const fixed = fenOf(race.fixed_price) ?? 0;
@@ -161,21 +164,27 @@ export function settleAuction(store, listing, at = Math.floor(Date.now() / 1000)
 }
 
 /**
- * A paid bid counts: the listing's bids go up by one (the listing is on the shelf with bids) and its current price to the bid when higher; a
- * bid at the buy-now price wins the auction. A bid paid after its auction closed counts for nothing.
+ * A paid bid counts when it still may be placed as its payment is told (another bid may have passed
+ * it meanwhile, or the auction closed): it is paid, the listing's bids go up by one (the listing is on
+ * the shelf with bids) and its current price to the bid; a bid at the buy-now price wins the auction.
+ * Answers whether it counted: one that did not stays unpaid, and its money goes back.
  * @param {import('../store.mjs').Store} store
  * @param {Bid} bid
- * @param {number} at Unix seconds
+ * @param {{ at: number, payMethod: number }} paid Unix seconds; 1 WeChat Pay, 2 Alipay
  */
-export function countPaidBid(store, bid, at) {
+export function countPaidBid(store, bid, { at, payMethod }) {
   const listing = findListing(store, bid.goods_id);
-  if (!listing || !listing.race_info) return;
+  if (!listing || !listing.race_info) return false;
   settleAuction(store, listing, at);
-  if (!isAuctionRunning(listing, at)) return;
+  if (bidRefusal(listing, bid.fen, bid.user_id) !== null || !isAuctionRunning(listing, at)) return false;
+  bid.status = 1;
+  bid.paid_time = at;
+  bid.pay_method = payMethod;
   listing.count += 1;
   // On the shelf with bids from the first one on.
   if (listing.status === 1) listing.status = 2;
-  if (bid.fen > (fenOf(listing.current_price) ?? 0)) listing.current_price = bid.price;
+  listing.current_price = bid.price;
   const fixed = fenOf(listing.race_info.fixed_price) ?? 0;
   if (fixed > 0 && bid.fen >= fixed) win(store, listing, bid, at);
+  return true;
 }

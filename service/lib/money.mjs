@@ -50,3 +50,7 @@ export function depositFen(startPrice) {
 export function yuanOf(fen) {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
+
+/** The most any amount may be: 1,000,000.00 yuan. */
+export const MAX_FEN = 100_000_000;
+export const TOO_MUCH = '金额不能超过1000000元';

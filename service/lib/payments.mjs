@@ -1,11 +1,19 @@
 // Payments through WeChat Pay and Alipay as the stand-in plays the service's side of them: a pay call
 // makes an order info for the app to hand to its payment provider, and the provider's notification
-// (in the browser: the payment simulator) marks the payment paid. Table `payments`.
+// (in the browser: the payment simulator) marks the payment paid. Table `payments`; money taken that
+// no record may keep goes to table `refunds`.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { text } from './read.mjs';
 import { yuanOf } from './money.mjs';
 
 export const TABLE = 'payments';
+export const REFUNDS = 'refunds';
+
+/** A payment's states: open, paid into its record, replaced by a newer one, paid but given back. */
+export const OPEN = 0;
+export const PAID = 1;
+export const REPLACED = 2;
+export const REFUNDED = 3;
 
 /** Where the providers tell the stand-in, under the address the pay call came to. */
 export const NOTIFY_PATHS = {
@@ -17,18 +25,20 @@ export const NOTIFY_PATHS = {
  * @typedef {'wxpay' | 'alipay'} Provider
  * @typedef {object} Payment
  * @property {number} id
- * @property {string} kind what is paid: "deposit", "bid" (memberships join later)
+ * @property {string} kind what is paid: "deposit", "bid", "member"
  * @property {number} ref the id of the paid record in its own table
  * @property {number} user_id
  * @property {Provider} provider
  * @property {number} fen
  * @property {string} trade_no the order's number at the provider: WeChat's prepay id, Alipay's out_trade_no
  * @property {string} proof what only the order info holds and the notification must bring back
- * @property {0 | 1} status 1 once the provider has told us
+ * @property {0 | 1 | 2 | 3} status OPEN, PAID, REPLACED (a newer payment of its record was started),
+ *   REFUNDED (the provider took the money, the record could not keep it)
  * @property {string} transaction_id the provider's number of the paid transaction
  * @property {number} create_time
  * @property {number} paid_time
- * @typedef {(store: import('../store.mjs').Store, payment: Payment) => void} PaidHook
+ * @typedef {(store: import('../store.mjs').Store, payment: Payment) => boolean} PaidHook
+ *   true when the record took the payment; false sends the money back
  */
 
 /** What each kind of record does when its payment is made; each area registers its own. */
@@ -75,6 +85,11 @@ export function startPayment(req, { kind, ref, userId, fen, subject, provider })
   const notifyUrl = `http://${host}/${NOTIFY_PATHS[provider]}`;
   const now = Math.floor(Date.now() / 1000);
   const id = store.nextId(TABLE);
+  // One open payment per record: the one started last is the one that may pay it, so two pay calls
+  // at once cannot pay a record twice.
+  for (const p of /** @type {Payment[]} */ (/** @type {unknown[]} */ (store.table(TABLE)))) {
+    if (p.kind === kind && p.ref === ref && p.status === OPEN) p.status = REPLACED;
+  }
   const tradeNo = provider === 'wxpay' ? `wx${now}${hex(6)}` : `T${now}${String(id).padStart(6, '0')}`;
   const proof = provider === 'wxpay' ? hex(16) : randomBytes(48).toString('base64');
   /** @type {Payment} */
@@ -87,7 +102,7 @@ export function startPayment(req, { kind, ref, userId, fen, subject, provider })
     fen,
     trade_no: tradeNo,
     proof,
-    status: 0,
+    status: OPEN,
     transaction_id: '',
     create_time: now,
     paid_time: 0,
@@ -137,8 +152,34 @@ function same(a, b) {
 }
 
 /**
+ * Money a provider took that no record keeps, written down once per payment for a refund.
+ * @param {import('../store.mjs').Store} store
+ * @param {Payment} payment
+ * @param {string} transactionId
+ * @param {string} reason
+ */
+function recordRefund(store, payment, transactionId, reason) {
+  const refunds = store.table(REFUNDS);
+  if (refunds.some((r) => r.payment_id === payment.id)) return;
+  store.upsert(REFUNDS, {
+    id: store.nextId(REFUNDS),
+    payment_id: payment.id,
+    kind: payment.kind,
+    ref: payment.ref,
+    user_id: payment.user_id,
+    provider: payment.provider,
+    fen: payment.fen,
+    transaction_id: transactionId,
+    reason,
+    create_time: Math.floor(Date.now() / 1000),
+  });
+}
+
+/**
  * A provider's notification: the payment it names, made paid when everything it says matches what
- * the order info held. Answers whether it was taken; a payment told twice stays as it is.
+ * the order info held. Answers whether it was taken; a payment told twice stays as it is. A replaced
+ * payment is refused, and a paid one whose record cannot keep it is taken but given back: both are
+ * written down in `refunds`.
  * @param {import('../store.mjs').Store} store
  * @param {Provider} provider
  * @param {Record<string, unknown>} fields
@@ -152,6 +193,7 @@ export function takeNotification(store, provider, fields) {
   const success = wx
     ? text(fields.return_code) === 'SUCCESS' && text(fields.result_code) === 'SUCCESS'
     : ['TRADE_SUCCESS', 'TRADE_FINISHED'].includes(text(fields.trade_status));
+  const transactionId = text(wx ? fields.transaction_id : fields.trade_no);
   const payment = /** @type {Payment | undefined} */ (
     store.table(TABLE).find((p) => p.provider === provider && p.trade_no === tradeNo && tradeNo !== '')
   );
@@ -160,10 +202,16 @@ export function takeNotification(store, provider, fields) {
   if (amount !== (wx ? String(payment.fen) : yuanOf(payment.fen)))
     return { taken: false, reason: 'bad amount' };
   if (!success) return { taken: false, reason: 'not paid' };
-  if (payment.status === 1) return { taken: true };
-  payment.status = 1;
+  if (payment.status === REPLACED) {
+    recordRefund(store, payment, transactionId, 'replaced');
+    return { taken: false, reason: 'replaced' };
+  }
+  if (payment.status !== OPEN) return { taken: true };
   payment.paid_time = Math.floor(Date.now() / 1000);
-  payment.transaction_id = text(wx ? fields.transaction_id : fields.trade_no);
-  hooks.get(payment.kind)?.(store, payment);
+  payment.transaction_id = transactionId;
+  const hook = hooks.get(payment.kind);
+  const kept = hook ? hook(store, payment) : false;
+  payment.status = kept ? PAID : REFUNDED;
+  if (!kept) recordRefund(store, payment, transactionId, 'not credited');
   return { taken: true };
 }

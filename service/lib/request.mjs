@@ -1,8 +1,13 @@
 // Reading a request as the app sends it: the path as written, the query, and a form or JSON body.
 import { isRecord, parseJson } from './read.mjs';
 
-/** Bodies above this are refused; the app never sends anything near it. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+/** The largest file an upload policy allows; the object storage's posts carry one. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Bodies above this are refused: room for the largest upload with its form fields. */
+export const BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
+
+/** A body over the limit, read to its end so that the answer reaches the sender. */
+export class BodyTooLarge extends Error {}
 
 /**
  * Drops the leading slashes, so `/api/v1/x`, `//api/v1/x` and `api/v1/x` name one route.
@@ -26,6 +31,8 @@ export function splitTarget(target) {
 }
 
 /**
+ * The whole body. One over the limit is not kept but still read to its end, and then rejected with
+ * BodyTooLarge: a connection closed while the sender still writes would lose the answer.
  * @param {import('node:http').IncomingMessage} req
  * @param {number} [limit]
  * @returns {Promise<Buffer>}
@@ -37,14 +44,10 @@ export function readBody(req, limit = BODY_LIMIT) {
     let size = 0;
     req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

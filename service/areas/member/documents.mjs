@@ -161,7 +161,8 @@ ${body}
  * @param {unknown} type
  */
 export function documentPage(type) {
-  const doc = typeof type === 'string' ? DOCUMENTS[type] : undefined;
+  // Only the site's own types: `constructor` and the like name no document.
+  const doc = typeof type === 'string' && Object.hasOwn(DOCUMENTS, type) ? DOCUMENTS[type] : undefined;
   if (!doc) return null;
   const sections = doc.sections
     .map((s) => `<h2>${escape(s.heading)}</h2>\n${s.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n')}`)
