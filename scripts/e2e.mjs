@@ -54,6 +54,14 @@ async function choosePorts() {
   return /** @type {Record<(typeof PORTS)[number][0], number>} */ (out);
 }
 
+/** Set once the person stops the tests: no further run starts. */
+let interrupted = false;
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => {
+    interrupted = true;
+  });
+}
+
 /**
  * @param {string} command
  * @param {string[]} args
@@ -88,6 +96,7 @@ const reports = [];
 let failed = false;
 try {
   for (const { platform, args } of runs) {
+    if (interrupted) break;
     let ports;
     try {
       ports = await choosePorts();
