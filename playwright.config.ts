@@ -14,7 +14,8 @@ function chromiumPath(): string {
   }
 }
 
-// Ports and build folder can be moved so that several runs can share a machine.
+// Ports and build folder can be moved so that several runs can share a machine: scripts/e2e.mjs
+// (npm run test:e2e) picks free ports and builds the app against them.
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist';
@@ -60,13 +61,14 @@ export default defineConfig({
         ARTICLE_PORT: process.env.ARTICLE_PORT ?? '',
       },
       url: `http://127.0.0.1:${servicePort}/__control/health`,
-      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
+      // A server already there is somebody else's: the tests reset it, so never use it.
+      reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
       command: `npx vite preview --port ${appPort} --strictPort --outDir ${dist} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
+      reuseExistingServer: false,
     },
   ],
 });

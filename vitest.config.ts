@@ -6,7 +6,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'service/**/*.test.{js,mjs,ts}', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'service/**/*.test.{js,mjs,ts}',
+        'build/**/*.test.ts',
+        'scripts/**/*.test.mjs',
+      ],
       restoreMocks: true,
       // Vant ships its styles as CSS files that only the bundler can load.
       server: { deps: { inline: ['vant'] } },

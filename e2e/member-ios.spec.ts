@@ -1,7 +1,7 @@
 import { SERVICE, test, expect, presetStorage, service, setGeolocation } from './support';
 import type { Page } from '@playwright/test';
 
-// The Apple road runs only in an app built as on an iPhone: VITE_PLATFORM=ios scripts/e2e-isolated.sh SLOT e2e/member-ios.spec.ts
+// The Apple road runs only in an app built as on an iPhone, which scripts/e2e.mjs (npm test) builds for it.
 test.skip(process.env.VITE_PLATFORM !== 'ios', 'the app is not built as on an iPhone');
 
 const MY = '/pages/tabBar/my/my';

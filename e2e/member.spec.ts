@@ -141,7 +141,7 @@ test('the rights page: days left with two decimals, the rights, a hot article in
 
   await rights.getByText('视频：三分钟看懂车位竞拍的保证金与出价规则').click();
   await expect(top(page)).toHaveAttribute('data-route', WEB_VIEW);
-  const video = 'https://media.tuvelo.test/video/竞拍 规则.mp4?auth=k9&t=180#t=5';
+  const video = `${ARTICLE}article/video/竞拍 规则.mp4?auth=k9&t=180#t=5`;
   const address =
     `${ARTICLE}article/h5/#/pages/subPackagesIndex/consultationDetails/consultationDetails` +
     `?article_id=102&video=${encodeURIComponent(video)}&fromtuvelonest=1`;
@@ -150,6 +150,14 @@ test('the rights page: days left with two decimals, the rights, a hot article in
   const article = top(page).frameLocator('iframe');
   await expect(article.locator('h1')).toHaveText('视频：三分钟看懂车位竞拍的保证金与出价规则');
   await expect(article.locator('video')).toHaveAttribute('data-video', video);
+  // The article server has the video, and it plays.
+  const played = await article.locator('video').evaluate(async (el: HTMLVideoElement) => {
+    el.muted = true;
+    await el.play();
+    await new Promise((done) => el.addEventListener('timeupdate', done, { once: true }));
+    return { error: el.error, width: el.videoWidth, duration: el.duration };
+  });
+  expect(played).toEqual({ error: null, width: 320, duration: 8 });
   // Opened in the app: no invitation to the app.
   await expect(article.getByText('下载 Tuvelo App')).toHaveCount(0);
 });

@@ -2,8 +2,13 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 
 export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
 export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}`;
-/** The article server's address, as the app is built with it (see scripts/e2e-isolated.sh) */
+/** The article server's address, as the app is built with it (see scripts/e2e.mjs) */
 export const ARTICLE = `http://127.0.0.1:${process.env.ARTICLE_PORT || 8788}/`;
+const CLOUD = `http://127.0.0.1:${process.env.CLOUD_PORT || 8789}`;
+const STORAGE = `http://127.0.0.1:${process.env.OSS_PORT || 8790}`;
+
+/** The run's own servers: the app, the stand-in, its article server, cloud function and storage. */
+const OWN_ORIGINS = new Set([APP, SERVICE, new URL(ARTICLE).origin, CLOUD, STORAGE]);
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SERVICE}/__control/${path}`, {
@@ -86,15 +91,17 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values);
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 export const test = base.extend({
   page: async ({ page }, use) => {
     await service.reset();
-    // The app contacts no host but its own services: anything else is cut off.
+    // The app contacts no host but its own services: anything else is cut off, and fails the test.
+    const elsewhere: string[] = [];
     await page.context().route(
-      (url) => !LOOPBACK.has(url.hostname),
-      (route) => route.abort(),
+      (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !OWN_ORIGINS.has(url.origin),
+      (route) => {
+        elsewhere.push(route.request().url());
+        return route.abort();
+      },
     );
     // Every road must work under the built app's content security policy.
     const violations: string[] = [];
@@ -103,6 +110,7 @@ export const test = base.extend({
     });
     await use(page);
     expect(violations, 'content security policy violations').toEqual([]);
+    expect(elsewhere, 'requests to a host other than the app’s own services').toEqual([]);
   },
 });
 

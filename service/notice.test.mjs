@@ -32,7 +32,7 @@ describe('api/v1/notice/lists', () => {
     expect(s.chats.lists[0]).toMatchObject({
       is_read: 1,
       create_time: expect.any(Number),
-      from_user: { avatar: expect.stringMatching(/^https:/), name: '王建国' },
+      from_user: { avatar: `${service.ossUrl}tuvelo-bucket/avatar/wangjianguo.svg`, name: '王建国' },
       goods_num: expect.any(Number),
     });
     expect(s.interacts).toMatchObject({

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { BadInput } from './lib/errors.mjs';
-import { int, isRecord, num } from './lib/read.mjs';
+import { int, isRecord, num, text } from './lib/read.mjs';
+import { pictureAddress } from './lib/listings.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -235,12 +236,21 @@ export function createStore({ fixtures = readFixtures(), prepare = {} } = {}) {
     },
 
     /**
+     * A picture's address as answers carry it: an object path ("/avatar/…") of the storage gets
+     * the storage's address, which is known only once it listens; a full address stays.
+     * @param {unknown} path
+     */
+    pictureUrl(path) {
+      return pictureAddress(text(path), text(settings.oss_host));
+    },
+
+    /**
      * The user as the app's `Member` record.
      * @param {User} user
      */
     toMember(user) {
       const { id, name, avatar, mobile, is_member, open_id, qq_open_id } = user;
-      return { id, name, avatar, mobile, is_member, open_id, qq_open_id };
+      return { id, name, avatar: this.pictureUrl(avatar), mobile, is_member, open_id, qq_open_id };
     },
 
     /**

@@ -268,8 +268,12 @@ describe('the article server', () => {
       time_show: '1小时前',
       title_picture: `${service.articleUrl}article/img/1.svg`,
     });
-    expect(body.data[1].video_url).toBe('https://media.tuvelo.test/video/竞拍 规则.mp4?auth=k9&t=180#t=5');
+    expect(body.data[1].video_url).toBe(`${service.articleUrl}article/video/竞拍 规则.mp4?auth=k9&t=180#t=5`);
     expect((await fetch(body.data[0].title_picture)).status).toBe(200);
+    // The video is the article server's own, at the address a browser asks for it.
+    const video = await fetch(new URL(body.data[1].video_url));
+    expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+    expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 
   it('serves the article page, whose data cannot close its script', async () => {

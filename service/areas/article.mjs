@@ -1,9 +1,28 @@
 // The article server, a stand-in of its own on its own port: the hot articles (api/v1/article/hot,
 // an envelope of its own: status 200, data, message) and the article pages under `article/h5/`,
-// which the app opens in its web view, with the title pictures under `article/img/`.
+// which the app opens in its web view, with the title pictures under `article/img/` and the videos
+// under `article/video/`.
+import { readFileSync } from 'node:fs';
 import { answer, raw } from '../lib/envelope.mjs';
 import { int, list, records, text } from '../lib/read.mjs';
 import { ARTICLE_ROUTE, articlePage, articlePicture } from './article/page.mjs';
+
+/** The videos the articles name by their path on this server, as a browser asks for them. */
+const VIDEOS = [
+  {
+    path: encodeURI('article/video/竞拍 规则.mp4'),
+    body: readFileSync(new URL('./article/auction-rules.mp4', import.meta.url)),
+  },
+];
+
+/**
+ * An article's video at this server's address when the row names it by its path ("/article/…").
+ * @param {string} video
+ * @param {string} host the server's address, with its closing slash
+ */
+export function videoAddress(video, host) {
+  return video.startsWith('/') && !video.startsWith('//') ? `${host}${video.slice(1)}` : video;
+}
 
 /** The API has nothing of the article server. */
 export function register() {}
@@ -44,7 +63,7 @@ export function registerArticle(api) {
     const host = `http://${text(req.headers.host) || '127.0.0.1:8788'}/`;
     const data = articles(req.store).map((a) => ({
       article_id: /^\d+$/.test(a.article_id) ? Number(a.article_id) : a.article_id,
-      video_url: a.video_url,
+      video_url: videoAddress(a.video_url, host),
       name: a.name,
       view: a.view,
       time_show: a.time_show,
@@ -58,6 +77,8 @@ export function registerArticle(api) {
   api.get('article/h5/', page);
   api.get('article/h5', page);
   api.get('article/h5/index.html', page);
+
+  for (const v of VIDEOS) api.get(v.path, () => raw(200, v.body, 'video/mp4'));
 
   for (let n = 1; n <= 5; n++) {
     const svg = articlePicture(n);

@@ -32,7 +32,10 @@ export function register(api) {
         ...g,
         ...(from || kept
           ? {
-              from_user: { avatar: text(from?.avatar ?? kept?.avatar), name: text(from?.name ?? kept?.name) },
+              from_user: {
+                avatar: req.store.pictureUrl(from?.avatar ?? kept?.avatar),
+                name: text(from?.name ?? kept?.name),
+              },
             }
           : {}),
         goods_num: all.filter((l) => String(l.user_id) === String(g.from_id)).length,

@@ -202,12 +202,8 @@ export function register(api) {
     }
     if ('mobile' in f) user.mobile = text(f.mobile);
     if ('name' in f) user.name = text(f.name);
-    if ('avatar' in f) {
-      const path = text(f.avatar);
-      const host = text(req.store.settings.oss_host);
-      // The app names an uploaded picture by its object path; the record keeps the full address.
-      user.avatar = path.startsWith('/') && host !== '' ? `${host.replace(/\/+$/, '')}${path}` : path;
-    }
+    // The app names an uploaded picture by its object path; answers give its full address.
+    if ('avatar' in f) user.avatar = text(f.avatar);
     return ok(req.store.toMember(user), '修改成功');
   });
 }

@@ -17,7 +17,7 @@ import {
   systemEntries,
 } from '../lib/messages.mjs';
 import { pageOf } from '../lib/paging.mjs';
-import { int, num, text } from '../lib/read.mjs';
+import { int, num, record, text } from '../lib/read.mjs';
 
 /**
  * @typedef {import('../lib/routes.mjs').ServiceRequest} ServiceRequest
@@ -62,7 +62,7 @@ function presentEntry(store, e) {
     is_read: e.is_read,
     create_time: e.create_time,
     info: from
-      ? { avatar: text(from.avatar), name: displayName(from, from.id) }
+      ? { avatar: store.pictureUrl(from.avatar), name: displayName(from, from.id) }
       : { avatar: '', name: SYSTEM_NAME },
   };
 }
@@ -80,6 +80,24 @@ function ownConversation(req, userId, no) {
   return c;
 }
 
+/**
+ * A group of the summary with its senders' pictures at their full addresses.
+ * @param {Store} store
+ * @param {unknown} group
+ */
+function withPictures(store, group) {
+  const g = record(group);
+  if (!g || !Array.isArray(g.lists)) return group;
+  return {
+    ...g,
+    lists: g.lists.map((row) => {
+      const r = record(row);
+      const from = r && record(r.from_user);
+      return r && from ? { ...r, from_user: { ...from, avatar: store.pictureUrl(from.avatar) } } : row;
+    }),
+  };
+}
+
 /** @param {import('../lib/routes.mjs').RouteApi} api */
 export function register(api) {
   // One row of `notices` per user (its `id` is the user's); a user without one has nothing new, and
@@ -88,8 +106,8 @@ export function register(api) {
     const user = requireUser(req);
     const row = req.store.find('notices', user.id) ?? {};
     return ok({
-      chats: row.chats ?? { is_read: 1, lists: [] },
-      interacts: row.interacts ?? { is_read: 1, count: 0, lists: [] },
+      chats: withPictures(req.store, row.chats) ?? { is_read: 1, lists: [] },
+      interacts: withPictures(req.store, row.interacts) ?? { is_read: 1, count: 0, lists: [] },
       system: row.system ?? [],
     });
   });
@@ -139,7 +157,7 @@ export function register(api) {
         id: c.id,
         pk_id: c.pk_id,
         no: c.no,
-        info: { avatar: text(other?.avatar), name: displayName(other, otherId) },
+        info: { avatar: req.store.pictureUrl(other?.avatar), name: displayName(other, otherId) },
         is_read: isUnreadFor(c, user.id) ? 0 : 1,
         create_time: latest.create_time,
         title: latest.title,

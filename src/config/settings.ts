@@ -78,8 +78,13 @@ function ownAddress(): string {
 }
 
 export const STAND_IN = 'http://127.0.0.1:8787/';
-/** Where the stand-in's pictures come from: its object store (uploads go there too) and its seeded avatars' host. */
-export const STAND_IN_PICTURES = 'http://127.0.0.1:8790,https://img.tuvelo.example';
+/**
+ * Where pictures come from unless set: the API's host on any port, since the stand-in serves its
+ * object store (uploads and seeded pictures) beside the API on a port of its own setting.
+ */
+function picturesBeside(api: URL): string {
+  return `${api.protocol}//${api.hostname}:*`;
+}
 
 export function readSettings(env: Env): Settings {
   const api = withSlash(text(env, 'VITE_API_BASE', STAND_IN));
@@ -100,7 +105,7 @@ export function readSettings(env: Env): Settings {
     appid: text(env, 'VITE_APP_ID', 'TUVELO0001'),
     updateHosts: list(env, 'VITE_UPDATE_HOSTS'),
     webviewHosts: list(env, 'VITE_WEBVIEW_HOSTS'),
-    pictureHosts: list(env, 'VITE_PICTURE_HOSTS', STAND_IN_PICTURES),
+    pictureHosts: list(env, 'VITE_PICTURE_HOSTS', picturesBeside(apiUrl)),
     platform: platformOf(text(env, 'VITE_PLATFORM', 'web')),
     carrierLogin: switchOn(env, 'VITE_CARRIER_LOGIN'),
     mapTiles: text(env, 'VITE_MAP_TILES', ''),

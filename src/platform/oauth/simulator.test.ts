@@ -173,10 +173,13 @@ describe('WeChat and QQ', () => {
       access_token: 'sim-t1',
     });
     expect(sim.state.app).toBeNull();
-    await expect(sim.getUserInfo('qq')).resolves.toEqual({
+    const user = await sim.getUserInfo('qq');
+    expect(user).toEqual({
       nickName: '模拟QQ用户',
-      avatarUrl: 'https://img.tuvelo.example/avatar/sim-qq.png',
+      avatarUrl: expect.stringMatching(/\/sim-qq[-\w]*\.svg(\?|$)/),
     });
+    // A picture served with the app itself: no other host is asked for it.
+    expect(new URL(user.avatarUrl).origin).toBe(new URL(document.baseURI).origin);
   });
 
   it.each([

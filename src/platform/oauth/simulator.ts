@@ -9,6 +9,9 @@ import {
   type OauthService,
   type OauthUserInfo,
 } from '@/platform/types';
+// Files of their own (never inlined), so an account's picture has an address the service can keep.
+import weixinAvatar from './avatars/sim-weixin.svg?no-inline';
+import qqAvatar from './avatars/sim-qq.svg?no-inline';
 
 /** The own number the simulated carrier screen shows. */
 export const SIMULATED_NUMBER = '138****8000';
@@ -20,6 +23,15 @@ export const PRE_LOGIN_MS = 100;
 /** How often a hidden screen looks whether the terms page above it has closed. */
 export const TERMS_WATCH_MS = 200;
 
+/** A picture served with the app, at its full address. */
+function servedWithApp(path: string): string {
+  try {
+    return new URL(path, typeof document === 'undefined' ? undefined : document.baseURI).href;
+  } catch {
+    return path;
+  }
+}
+
 /** The simulated messaging-app accounts: the same on every sign-in, like one phone's apps. */
 export const SIMULATED_ACCOUNTS: Record<
   OauthProvider,
@@ -27,11 +39,11 @@ export const SIMULATED_ACCOUNTS: Record<
 > = {
   weixin: {
     auth: { openid: 'oSimWeixin00000000000000001', unionid: 'uSimWeixin00000000000000001' },
-    user: { nickName: '模拟微信用户', avatarUrl: 'https://img.tuvelo.example/avatar/sim-weixin.png' },
+    user: { nickName: '模拟微信用户', avatarUrl: servedWithApp(weixinAvatar) },
   },
   qq: {
     auth: { openid: 'SIMQQ000000000000000000000000001', unionid: 'UIDSIMQQ0000000000000000000001' },
-    user: { nickName: '模拟QQ用户', avatarUrl: 'https://img.tuvelo.example/avatar/sim-qq.png' },
+    user: { nickName: '模拟QQ用户', avatarUrl: servedWithApp(qqAvatar) },
   },
 };
 
