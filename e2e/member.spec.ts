@@ -155,9 +155,10 @@ test('the rights page: days left with two decimals, the rights, a hot article in
     el.muted = true;
     await el.play();
     await new Promise((done) => el.addEventListener('timeupdate', done, { once: true }));
-    return { error: el.error, width: el.videoWidth, duration: el.duration };
+    return { error: el.error, width: el.videoWidth, duration: el.duration, fromFifth: el.currentTime >= 5 };
   });
-  expect(played).toEqual({ error: null, width: 320, duration: 8 });
+  // `#t=5` starts it at its fifth second.
+  expect(played).toEqual({ error: null, width: 320, duration: 8, fromFifth: true });
   // Opened in the app: no invitation to the app.
   await expect(article.getByText('下载 Tuvelo App')).toHaveCount(0);
 });

@@ -91,19 +91,61 @@ function isText(contentType) {
  * @param {Record<string, string>} [extra]
  * @param {string} [acceptEncoding] the request's Accept-Encoding
  */
-function send(res, out, extra = {}, acceptEncoding = '') {
+function send(res, out, extra = {}, acceptEncoding = '', range = '') {
   if (res.destroyed || res.writableEnded) return;
   /** @type {Record<string, string>} */
   const headers = { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...extra };
   let body = out.body;
+  let status = out.status;
+  // A file (a video) is served in byte ranges too, as a player asks to seek into it.
+  if (status === 200 && Buffer.isBuffer(body) && !isText(out.contentType)) {
+    headers['Accept-Ranges'] = 'bytes';
+    const part = byteRange(range, body.length);
+    if (part === null) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}` });
+      res.end();
+      return;
+    }
+    if (part) {
+      headers['Content-Range'] = `bytes ${part.start}-${part.end}/${body.length}`;
+      body = body.subarray(part.start, part.end + 1);
+      status = 206;
+    }
+  }
   if (/\bgzip\b/.test(acceptEncoding) && isText(out.contentType) && Buffer.byteLength(body) > COMPRESS_FROM) {
     body = gzipSync(body);
     headers['Content-Encoding'] = 'gzip';
     headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
   }
   headers['Content-Length'] = String(Buffer.byteLength(body));
-  res.writeHead(out.status, headers);
+  res.writeHead(status, headers);
   res.end(body);
+}
+
+/**
+ * The one byte range a `Range` header asks of a body of `size` bytes: undefined for the whole body
+ * (no header, or one this server does not serve in parts), null for a range outside it.
+ * @param {string} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | null | undefined}
+ */
+export function byteRange(header, size) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start;
+  let end;
+  if (m[1] === '') {
+    // The last N bytes.
+    const n = Number(m[2]);
+    if (n === 0) return null;
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return null;
+  return { start, end };
 }
 
 /**
@@ -304,7 +346,13 @@ export async function startService({
           res.destroy();
           return;
         }
-        send(res, out, corsHeaders(req), String(req.headers['accept-encoding'] ?? ''));
+        send(
+          res,
+          out,
+          corsHeaders(req),
+          String(req.headers['accept-encoding'] ?? ''),
+          String(req.headers.range ?? ''),
+        );
         if (log) console.log(`${method} /${path} ${out.status}`);
       });
     }

@@ -276,6 +276,33 @@ describe('the article server', () => {
     expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 
+  it('serves the video in byte ranges, so a player can start it at a given second', async () => {
+    const url = `${service.articleUrl}article/video/${encodeURIComponent('竞拍 规则.mp4')}`;
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const cases = [
+      ['bytes=0-99', 206, `bytes 0-99/${whole.length}`, whole.subarray(0, 100)],
+      ['bytes=100-', 206, `bytes 100-${whole.length - 1}/${whole.length}`, whole.subarray(100)],
+      [
+        'bytes=-10',
+        206,
+        `bytes ${whole.length - 10}-${whole.length - 1}/${whole.length}`,
+        whole.subarray(-10),
+      ],
+      [`bytes=${whole.length}-`, 416, `bytes */${whole.length}`, Buffer.alloc(0)],
+      ['bytes=0-1,5-6', 200, null, whole],
+    ];
+    for (const [
+      range,
+      status,
+      contentRange,
+      body,
+    ] of /** @type {[string, number, string | null, Buffer][]} */ (cases)) {
+      const res = await fetch(url, { headers: { Range: String(range) } });
+      expect([range, res.status, res.headers.get('content-range')]).toEqual([range, status, contentRange]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+    }
+  });
+
   it('serves the article page, whose data cannot close its script', async () => {
     const res = await fetch(`${service.articleUrl}article/h5/`);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
