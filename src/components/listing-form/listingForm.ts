@@ -1,5 +1,4 @@
 import { reactive, shallowRef } from 'vue';
-import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import { depositOf } from '@/common/money';
 import type { PayType } from '@/common/payment';
@@ -56,9 +55,13 @@ import type {
   SexChip,
   SubmitStatus,
 } from './types';
-
-/** The publish tab's last kind, 0 or 1; it lasts across starts. */
-export const KIND_KEY = 'setCurrent';
+import {
+  CREATE_CITY,
+  KIND_KEY,
+  NOW_CITYCODE,
+  NOW_CREATE_CITYCODE,
+  USERINFO_KEY,
+} from '@/config/storage-keys';
 
 /** The position rule's text for a position that breaks its length, with the auction on (every form). */
 const AUCTION_ADDRESS_ERROR = '请输入正确车位位置';
@@ -421,7 +424,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     shown = true;
     if (facts.remembersKind && int(storage.get(KIND_KEY)) === 1) setKind(1);
     state.islogin = vexa.isLogin();
-    const member = record(storage.get('userinfo'));
+    const member = record(storage.get(USERINFO_KEY));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
     const pickedCode = storage.get(NOW_CREATE_CITYCODE);
     if (pickedCode !== undefined) {

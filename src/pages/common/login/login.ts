@@ -18,6 +18,7 @@ import type { CarrierAuthResult, CarrierScreenSettings, CarrierSignIn } from '@/
 import appleIcon from '@/static/login/apple.svg';
 import logo from '@/static/login/logo.svg';
 import weixinIcon from '@/static/login/weixin.svg';
+import { RFTK_KEY, RF_MOBILE_KEY } from '@/config/storage-keys';
 
 export const SIGN_IN_FAILED_TEXT = '登录失败！请确保开启蜂窝数据使用一键登录';
 
@@ -114,14 +115,14 @@ export function login(ctx: AppContext) {
 
   /** The person confirmed on the screen: the stored refresh token is tried first. */
   async function signedIn(auth: CarrierAuthResult): Promise<boolean> {
-    const refreshToken = storedText(ctx, 'RFTK');
+    const refreshToken = storedText(ctx, RFTK_KEY);
     if (refreshToken !== '') {
       const got = await step(
         vexa,
         life,
         'api/v1/auth/gain',
         'POST',
-        { mobile: storedText(ctx, 'RFmobile'), refresh_token: refreshToken },
+        { mobile: storedText(ctx, RF_MOBILE_KEY), refresh_token: refreshToken },
         { noLoading: true, failText: '系统错误' },
       );
       if (got.kind === 'failed' || got.kind === 'gone') return false;

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { USERINFO_KEY, readMember, storedMember, type Member } from '@/common/member';
+import { readMember, storedMember, type Member } from '@/common/member';
 import { text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -11,6 +11,7 @@ import {
   postFields,
   type UploadPolicy,
 } from '@/components/upload/policy';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export const MAX_NAME_LENGTH = 10;
 const SAVE_PATH = 'api/v1/member/info';

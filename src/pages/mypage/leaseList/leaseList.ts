@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { regionChildren, storedCities, type RegionNode } from '@/common/cityTree';
-import { CREATE_CITY, NOW_CREATE_CITYCODE, currentCity, currentPoint } from '@/common/currentCity';
+import { currentCity, currentPoint } from '@/common/currentCity';
 import { CITY_TREE_EVENT } from '@/common/launch';
 import { newest, pageLife } from '@/common/life';
 import type { Listing } from '@/common/listing';
@@ -12,6 +12,7 @@ import { num, record, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
+import { CREATE_CITY, NOW_CREATE_CITYCODE } from '@/config/storage-keys';
 
 /** 1 rent offers, 2 wanted requests, 3 let spaces: the `type` of the list request. */
 export type Kind = 1 | 2 | 3;

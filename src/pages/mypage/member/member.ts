@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { NOW_CITYCODE, currentPoint, storedText } from '@/common/currentCity';
+import { currentPoint, storedText } from '@/common/currentCity';
 import { documentRoute } from '@/common/documents';
 import { newest, pageLife } from '@/common/life';
 import { readListings, type Listing } from '@/common/listing';
 import {
-  USERINFO_KEY,
   daysLeftText,
   readLevels,
   readMember,
@@ -20,12 +19,10 @@ import type { AppContext } from '@/common/types';
 import { headModel, loadMembership } from '@/components/member-head/memberHead';
 import { CONTACT_PAGE, LOGIN_PAGE, RECHARGE_PAGE, RIGHTS_PAGE } from '@/config/routes';
 import { IAP_PROVIDER, type IapProduct, type PayChannel } from '@/platform/types';
+import { IAP_CHANNEL_KEY, KEPT_RECEIPTS_KEY, NOW_CITYCODE, USERINFO_KEY } from '@/config/storage-keys';
 
 /** The levels at positions 0, 1 and 2 of the level list, as Apple sells them. */
 export const PRODUCT_IDS = ['vexaMember', 'vexaMember1', 'vexaMember2'] as const;
-export const IAP_CHANNEL_KEY = 'iapChannel';
-/** Receipts of purchases whose check got no answer: sent again before the next purchase. */
-export const KEPT_RECEIPTS_KEY = 'iapReceipts';
 export const NO_IAP_TEXT = '暂不支持苹果 iap 支付';
 export const WELCOME = '欢迎来到Tuvela';
 /** The platform's own toast duration, for the centred toasts. */

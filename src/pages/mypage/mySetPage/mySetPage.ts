@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { createAppShare } from '@/common/appShare';
 import { platformConfirm } from '@/common/confirm';
-import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
+import { storedMember, type Member } from '@/common/member';
 import { memberOrAsk } from '@/common/storedUser';
 import { roundNumber } from '@/common/numbers';
 import { num } from '@/common/reader';
@@ -16,6 +16,7 @@ import {
   LOGIN_PAGE,
   type RoutePath,
 } from '@/config/routes';
+import { RF_MOBILE_KEY, TK_KEY, USERINFO_KEY } from '@/config/storage-keys';
 
 export type SetRowAction = 'cache' | 'share' | 'update';
 
@@ -139,9 +140,9 @@ export function mySetPage(ctx: AppContext) {
   async function logout(): Promise<void> {
     if (!(await platformConfirm(ui, '退出登录'))) return;
     // RFTK stays, so that the login page can log the same number in again.
-    storage.set('RFmobile', state.user?.mobile ?? '');
+    storage.set(RF_MOBILE_KEY, state.user?.mobile ?? '');
     storage.remove(USERINFO_KEY);
-    storage.remove('TK');
+    storage.remove(TK_KEY);
     await nav.reLaunch(LOGIN_PAGE).catch((err: unknown) => console.error('[mySetPage] relaunch failed', err));
   }
 

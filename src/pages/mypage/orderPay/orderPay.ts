@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { pageLife } from '@/common/life';
 import { orFallback, readListing, type Listing } from '@/common/listing';
-import { USERINFO_KEY, readMember } from '@/common/member';
+import { readMember } from '@/common/member';
 import { handOff, type PayType } from '@/common/payment';
 import { isRecord, num, parseJson, record, text } from '@/common/reader';
 import { step, type Outcome } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { RACE_PAGE } from '@/config/routes';
 import type { Query } from '@/platform/types';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 /** The bid the details page hands over in `item`: the shown listing with the bid and its line. */
 export interface HandedBid {

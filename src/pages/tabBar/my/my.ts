@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { createAppShare } from '@/common/appShare';
 import {
-  USERINFO_KEY,
   daysLeftText,
   memberName,
   planWord,
@@ -28,6 +27,7 @@ import {
   TRANSACTION_PAGE,
   type RoutePath,
 } from '@/config/routes';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export type MenuAction = 'share';
 

@@ -3,10 +3,11 @@ import { createAppShare } from '@/common/appShare';
 import { newest, pageLife } from '@/common/life';
 import { isUnread, readSummary, type NoticePerson, type NoticeSummary } from '@/common/notice';
 import { record, truth } from '@/common/reader';
-import { MESSAGES_TAB, SOCKET_STATE_KEY } from '@/common/socket';
+import { MESSAGES_TAB } from '@/common/socket';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { GREETING_LIST_PAGE, NOTICE_LIST_PAGE } from '@/config/routes';
+import { SOCKET_STATE_KEY } from '@/config/storage-keys';
 
 export const SUMMARY_FAIL_TEXT = '获取消息通知错误';
 export const READ_FAIL_TEXT = '一键已读错误';
