@@ -1,4 +1,4 @@
-import { createContext } from '@/common/members';
+import { createContext } from '@/common/context';
 import type { AppContext, ResponseEnvelope } from '@/common/types';
 import type { Settings } from '@/config/settings';
 import type { LocationState, Platform, PlatformName } from '@/platform/types';

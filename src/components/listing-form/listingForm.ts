@@ -14,9 +14,9 @@ import {
   CITY_PICKER_PAGE,
   LOGIN_PAGE,
   MEMBER_PAGE,
-  PARKING_SPACE_PAGE,
+  MY_LISTINGS_PAGE,
   PLACE_SEARCH_PAGE,
-  RELEASE_PAGE,
+  PUBLISH_PAGE,
 } from '@/config/routes';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
 import {
@@ -489,7 +489,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       confirmText: '重新发布',
       confirmColor: '#576B95',
     })
-      .then((ok) => ok && open(RELEASE_PAGE))
+      .then((ok) => ok && open(PUBLISH_PAGE))
       .catch(() => {});
   }
 
@@ -814,7 +814,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   function afterSaved(s: Submission, body: Fields): void {
     const next = facts.afterSave;
     if (next === 'ownListings') {
-      open(buildRoute(PARKING_SPACE_PAGE, { fabu: s.kind === 0 ? 1 : 2 }));
+      open(buildRoute(MY_LISTINGS_PAGE, { fabu: s.kind === 0 ? 1 : 2 }));
     } else if (next !== 'putUp') {
       nav.navigateBack(next.back).catch(() => {});
     }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { storedMember, type Member } from '@/common/member';
-import { fetchOpenStatus } from '@/common/members';
+import { fetchOpenStatus } from '@/common/context';
 import { record, text } from '@/common/reader';
 import { buildRoute } from '@/common/route';
 import { step, type Outcome } from '@/common/step';

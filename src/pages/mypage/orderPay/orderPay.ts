@@ -6,7 +6,7 @@ import { handOff, type PayType } from '@/common/payment';
 import { isRecord, num, parseJson, record, text } from '@/common/reader';
 import { step, type Outcome } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { RACE_PAGE } from '@/config/routes';
+import { MY_BIDS_PAGE } from '@/config/routes';
 import type { Query } from '@/platform/types';
 import { USERINFO_KEY } from '@/config/storage-keys';
 
@@ -94,7 +94,7 @@ export function orderPay(ctx: AppContext) {
   function leave(payType: PayType): void {
     ui.hideLoading();
     // After WeChat Pay the own bids take this page's place; after Alipay the details show again.
-    const done = payType === 1 ? nav.redirectTo(RACE_PAGE) : nav.navigateBack(1);
+    const done = payType === 1 ? nav.redirectTo(MY_BIDS_PAGE) : nav.navigateBack(1);
     done.catch((err: unknown) => console.error('[orderPay] leaving failed', err));
   }
 

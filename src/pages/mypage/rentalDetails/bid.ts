@@ -4,7 +4,7 @@ import { wholeYuan, type Listing } from '@/common/listing';
 import { buildRoute } from '@/common/route';
 import type { Rec } from '@/common/reader';
 import type { AppContext } from '@/common/types';
-import { ORDER_PAY_PAGE } from '@/config/routes';
+import { BID_PAYMENT_PAGE } from '@/config/routes';
 
 export const PAY_INFO = '竞拍出价';
 export const BELOW_FLOOR_TEXT = '不能低于起拍价';
@@ -106,7 +106,7 @@ export function priceLines(l: Terms): { label: string; value: string }[] {
 
 /** The bid payment route: the shown record with the bid, as JSON text in `item`, encoded once by the route helper. */
 export function bidPaymentRoute(shown: Rec, newPrice: number): string {
-  return buildRoute(ORDER_PAY_PAGE, { item: JSON.stringify({ ...shown, newPrice, payInfo: PAY_INFO }) });
+  return buildRoute(BID_PAYMENT_PAGE, { item: JSON.stringify({ ...shown, newPrice, payInfo: PAY_INFO }) });
 }
 
 /**

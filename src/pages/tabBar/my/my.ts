@@ -20,8 +20,8 @@ import {
   MEMBER_PAGE,
   NEWS_TAB,
   ORDER_PAGE,
-  PARKING_SPACE_PAGE,
-  RACE_PAGE,
+  MY_LISTINGS_PAGE,
+  MY_BIDS_PAGE,
   RIGHTS_PAGE,
   SETTINGS_PAGE,
   TRANSACTION_PAGE,
@@ -45,8 +45,8 @@ export interface MenuRow {
 const GROUP_ONE: MenuRow[] = [
   { label: '订单列表', url: ORDER_PAGE, gated: true, icon: 'order' },
   { label: '交易记录', url: TRANSACTION_PAGE, gated: true, icon: 'trade' },
-  { label: '我的竞拍', url: RACE_PAGE, gated: true, icon: 'race' },
-  { label: '我的车位', url: PARKING_SPACE_PAGE, gated: true, icon: 'space' },
+  { label: '我的竞拍', url: MY_BIDS_PAGE, gated: true, icon: 'race' },
+  { label: '我的车位', url: MY_LISTINGS_PAGE, gated: true, icon: 'space' },
   { label: '我的权益', url: RIGHTS_PAGE, gated: false, icon: 'rights' },
 ];
 
