@@ -69,7 +69,10 @@ export function login(ctx: AppContext) {
   const { vexa } = ctx;
   // busy: from the pre-login until the outcome has been dealt with (and for good once logged in);
   // while it is false the page shows its own way back in.
-  const state = reactive({ busy: false });
+  const state = reactive({
+    /** The carrier's pre-login or its screen is under way: a show starts no second one */
+    busy: false,
+  });
   const life = pageLife();
   let screenUp = false;
   let shows = 0;

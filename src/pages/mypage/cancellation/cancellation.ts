@@ -16,7 +16,12 @@ export function maskParts(mobile: string): [string, string] {
 export function cancellation(ctx: AppContext) {
   const { storage, nav, ui } = ctx.platform;
   const { vexa } = ctx;
-  const state = reactive({ first: '', last: '' });
+  const state = reactive({
+    /** The shown mobile number's part before the stars */
+    first: '',
+    /** The shown mobile number's part after the stars */
+    last: '',
+  });
   // A second tap while the first is being answered would send the request twice.
   let running = false;
 

@@ -28,9 +28,11 @@ export function editMyMsg(ctx: AppContext) {
   const state = reactive({
     /** The working copy of the stored user */
     member: blankMember(),
+    /** The upload policy asked at load; null until it comes or when it failed */
     policy: null as UploadPolicy | null,
     /** "/" and the key of the last avatar post that succeeded; "" until one has */
     avatarPath: '',
+    /** A new avatar was uploaded since the last save */
     avatarChanged: false,
     /** Avatar posts under way, for the ring over the picture */
     posting: 0,

@@ -50,19 +50,29 @@ export function member(ctx: AppContext) {
   const vipAsk = newest();
 
   const state = reactive({
+    /** The stored user, read again on every show; null for nobody */
     user: null as Member | null,
+    /** The user's membership as the service answered it; null until then or for none */
     vip: null as Membership | null,
     /** "剩余N天", "即将到期" or "" */
     daysLeft: '',
+    /** The levels on sale, the first one checked when they come */
     levels: [] as LevelCard[],
     /** The selected level's id; "" while none is loaded */
     levelId: '',
+    /** The payment method chosen in the popup: 1 WeChat Pay, 2 Alipay */
     pay_type: 1 as PayType,
+    /** The pay button's state: busy while a payment runs, done after one succeeded */
     label: 'idle' as PayLabel,
+    /** The payment-method popup is up */
     popup: false,
+    /** The bar's menu (常见问题, 我的权益, 充值记录) is open */
     menu: false,
+    /** Up to six listings of the current city near the position, "猜你喜欢" */
     likes: [] as Listing[],
+    /** The position the likes are asked near: the phone's, else the current city's; NaN none */
     lat: NaN,
+    /** The longitude of that position */
     lng: NaN,
     /** The Apple road: decided once, at open, from the platform's name */
     ios: false,

@@ -98,11 +98,15 @@ export function mySetPage(ctx: AppContext) {
   const appShare = createAppShare(ctx);
 
   const state = reactive({
+    /** The stored user (else the one asked of the service); its mobile is kept at logout; null for nobody */
     user: null as Member | null,
+    /** The app's version as the row shows it after "V", read at load */
     version: '',
     /** "0B" for an empty cache, which the row shows as nothing */
     cacheSize: '0B',
+    /** The service's hot-update flag, asked at load; the update row's check takes it */
     hotFlag: false,
+    /** The page's shows so far: from the second one on, a logged-out user is told so */
     showCount: 0,
   });
   const showShare = ref(false);

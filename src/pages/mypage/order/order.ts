@@ -68,12 +68,15 @@ export function order(
   const life = pageLife();
 
   const state = reactive({
+    /** The two tabs, "进行中" and "已完成" */
     tabBars: TAB_BARS.map((t) => ({ ...t })),
+    /** The tab shown: 0 in progress, 1 done */
     tabIndex: 0 as TabIndex,
     /** The tabs' headers, made 350 ms after the load */
     newsList: [] as NewsList[],
     /** Set for 500 ms after a refresh */
     pulling: false,
+    /** A card was tapped within the last 200 ms: a further tap opens nothing */
     navigateFlag: false,
   });
   let shownBefore = false;

@@ -55,6 +55,7 @@ export function orderPay(ctx: AppContext) {
   const life = pageLife();
 
   const state = reactive({
+    /** The bid handed over in `item`; null when it is none, and then nothing can be paid */
     bid: null as HandedBid | null,
     /** The account's mobile, "" until the service has named it */
     mobile: '',

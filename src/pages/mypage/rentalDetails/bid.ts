@@ -117,14 +117,23 @@ export function bidControl(ctx: AppContext, gate: () => boolean) {
   const { vexa } = ctx;
   const { nav } = ctx.platform;
   const state = reactive({
+    /** The bid offered, whole yuan: the current price (else the start price) at each answer, moved by − and + */
     newPrice: 0,
+    /** The minimum raise, whole yuan */
     step: 0,
+    /** The current price's whole yuan at the last answer, 0 while nobody has bid; a bid must pass it */
     startNewPrice: 0,
+    /** The bids so far, as the last answer counted them */
     startNums: 0,
+    /** The buy-now box is ticked: the bid is the buy-now price */
     isFixedPrice: false,
+    /** The time left: days */
     d: 0,
+    /** hours */
     h: 0,
+    /** minutes */
     m: 0,
+    /** seconds */
     s: 0,
     /** The countdown control's start, in ms: it counts down by itself from here */
     left: 0,

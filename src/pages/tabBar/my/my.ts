@@ -65,13 +65,17 @@ export function my(ctx: AppContext) {
   const state = reactive({
     /** The held user, kept when a later request fails */
     user: null as Member | null,
+    /** The held user's `is_member` */
     isMember: 0 as 0 | 1,
+    /** The held user's number, with a leading "0" below 10 */
     userNumber: '',
+    /** The member's membership as the service answered it; null until then or for none */
     vip: null as Membership | null,
     /** "即将到期", "剩余N天" or "" */
     daysLeft: '',
     /** Whether "我的竞拍" is offered; read once at load */
     showRace: true,
+    /** px of the status bar, read at load */
     statusBarHeight: 0,
   });
   const showShare = ref(false);

@@ -64,12 +64,15 @@ export function news(ctx: AppContext) {
   let pulling = false;
 
   const state = reactive({
+    /** The last `NoticeSummary` answered; empty groups until the first */
     summary: {
       chats: { is_read: NaN, lists: [] },
       interacts: { is_read: NaN, count: 0, lists: [] },
       system: null,
     } as NoticeSummary,
+    /** Which rows show unread (greetings, interest, system), from the first row of each list; also the tab's red dot */
     flags: { chats: false, interacts: false, system: false } as NewsFlags,
+    /** px of the status bar, read at load */
     statusBarHeight: 0,
   });
 
