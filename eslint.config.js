@@ -4,6 +4,26 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 
+// Route addresses are RoutePath constants, so a mistyped one is a type error.
+const loosePaths = ['Literal[value=/^\\/?pages\\//]', 'TemplateElement[value.raw=/^\\/?pages\\//]'].map(
+  (selector) => ({ selector, message: 'Name the route by its constant in src/config/routes.ts.' }),
+);
+
+// Storage keys are named from their table, so each is spelled once. A key handed as text or a
+// template to a storage call (the platform's storage, or Web Storage itself) is refused.
+const LOOSE_KEY = '[arguments.0.type=/^(Literal|TemplateLiteral)$/]';
+const looseStorageKeys = [
+  `CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object.name=/^(storage|store)$/]${LOOSE_KEY}`,
+  `CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object.property.name='storage']${LOOSE_KEY}`,
+  `CallExpression[callee.property.name=/^(getItem|setItem|removeItem)$/]${LOOSE_KEY}`,
+].map((selector) => ({
+  selector,
+  message: 'Name the storage key by its constant in src/config/storage-keys.ts.',
+}));
+
+const ROUTE_TABLE = ['src/config/routes.ts', 'src/pages/views.ts'];
+const TESTS = 'src/**/*.test.ts';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'test-results/', 'playwright-report/', 'reports/'] },
   js.configs.recommended,
@@ -24,20 +44,13 @@ export default tseslint.config(
     },
   },
   {
-    // Route addresses are RoutePath constants, so a mistyped one is a type error.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/config/routes.ts', 'src/pages/views.ts', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['Literal[value=/^\\/?pages\\//]', 'TemplateElement[value.raw=/^\\/?pages\\//]'].map(
-          (selector) => ({
-            selector,
-            message: 'Name the route by its constant in src/config/routes.ts.',
-          }),
-        ),
-      ],
-    },
+    ignores: [...ROUTE_TABLE, TESTS],
+    rules: { 'no-restricted-syntax': ['error', ...loosePaths, ...looseStorageKeys] },
+  },
+  {
+    files: ROUTE_TABLE,
+    rules: { 'no-restricted-syntax': ['error', ...looseStorageKeys] },
   },
   {
     files: [

@@ -4,8 +4,8 @@ import { test, expect, presetStorage, service, SERVICE, type Received } from './
 // User 3 (陈) owns the listings 51–58 (rent) and 61–66 (wanted), one in each state of the own listings.
 const OWN = '/pages/mypage/myParkingSpace/myParkingSpace';
 const EDIT = '/pages/mypage/goodsEdit/goodsEdit';
-const CAR_UP = '/pages/mypage/carUp/carUp';
-const RELEASE_PAGE = '/pages/mypage/release/release';
+const RELIST_PAGE = '/pages/mypage/carUp/carUp';
+const PUBLISH_PAGE = '/pages/mypage/release/release';
 const DETAILS = '/pages/mypage/rentalDetails/rentalDetails';
 const USER_3 = {
   id: 3,
@@ -188,7 +188,7 @@ test('the edit form of a rent offer: the city prompts "重新发布"; the publis
     .click();
   await expect(page.locator('.van-dialog')).toContainText('城市和楼盘信息不支持编辑，');
   await page.getByRole('button', { name: '重新发布' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', RELEASE_PAGE);
+  await expect(top(page)).toHaveAttribute('data-route', PUBLISH_PAGE);
 
   const form = top(page);
   await expect(form.locator('.van-nav-bar__title')).toHaveText('出租发布');
@@ -200,11 +200,11 @@ test('the edit form of a rent offer: the city prompts "重新发布"; the publis
   await page.getByRole('checkbox', { name: '解放碑街道' }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await form.getByPlaceholder('输入车位所在楼盘信息').click();
-  await expect(top(page)).not.toHaveAttribute('data-route', RELEASE_PAGE);
+  await expect(top(page)).not.toHaveAttribute('data-route', PUBLISH_PAGE);
   const place = { info: '解放碑新华小区', region: '渝中区', latitude: 29.557, longitude: 106.577 };
   await page.evaluate((p) => localStorage.setItem('searchData', JSON.stringify(JSON.stringify(p))), place);
   await page.goBack();
-  await expect(top(page)).toHaveAttribute('data-route', RELEASE_PAGE);
+  await expect(top(page)).toHaveAttribute('data-route', PUBLISH_PAGE);
   await form.getByPlaceholder('楼栋号 单元 车位号').click();
   const dialog = page.getByRole('dialog', { name: '车位位置' });
   await dialog.getByPlaceholder('请输入楼栋号').fill('7');
@@ -233,7 +233,7 @@ test('"上架" on a rent offer: the relist form sends uniqueness with id, the sa
   await expect(page.getByRole('dialog', { name: '提醒' })).toContainText('上架前请再次确认车位信息。');
   await page.screenshot({ path: test.info().outputPath('own-up-prompt.png') });
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', CAR_UP);
+  await expect(top(page)).toHaveAttribute('data-route', RELIST_PAGE);
   const form = top(page);
   await expect(form.locator('.van-nav-bar__title')).toHaveText('车位上架');
   await expect(form.getByRole('checkbox', { name: '面议' })).toHaveAttribute('aria-checked', 'true');
@@ -271,7 +271,7 @@ test('an auction relist pays its deposit through the simulator once, also when t
   await openOwn(page);
   await card(page, 52).getByRole('button', { name: '上架' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', CAR_UP);
+  await expect(top(page)).toHaveAttribute('data-route', RELIST_PAGE);
   const form = top(page);
   await expect(form.getByRole('switch', { name: '发起竞拍' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByLabel('保证金')).toHaveText('60.00');
@@ -282,7 +282,7 @@ test('an auction relist pays its deposit through the simulator once, also when t
   await simulator(page).getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '网络繁忙')).toBeVisible();
   await expect(form.getByRole('button', { name: '发布成功', exact: true })).toBeVisible();
-  await expect(top(page)).toHaveAttribute('data-route', CAR_UP);
+  await expect(top(page)).toHaveAttribute('data-route', RELIST_PAGE);
 
   await form.getByRole('button', { name: '发布成功', exact: true }).click();
   await expect(toast(page, '发布成功')).toBeVisible();

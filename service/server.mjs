@@ -31,7 +31,7 @@ const AREAS = fileURLToPath(new URL('./areas/', import.meta.url));
  * @param {import('./lib/routes.mjs').RouteApi} ossApi
  * @param {import('./lib/routes.mjs').RouteApi} articleApi
  */
-async function loadAreas(api, cloudApi, ossApi, articleApi) {
+export async function loadAreas(api, cloudApi, ossApi, articleApi) {
   for (const file of readdirSync(AREAS).sort()) {
     if (!file.endsWith('.mjs') || file.endsWith('.test.mjs')) continue;
     const mod = await import(pathToFileURL(join(AREAS, file)).href);

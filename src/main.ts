@@ -5,7 +5,7 @@ import { APP_KEY } from '@/common/inject';
 import { foreground, launch } from '@/common/launch';
 import { preLogin } from '@/common/login/preLogin';
 import { webViewRoute } from '@/common/documents';
-import { createContext, navHeightOf, requestFeatureSwitch } from '@/common/members';
+import { createContext, navHeightOf, requestFeatureSwitch } from '@/common/context';
 import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ROUTES } from '@/config/routes';
 import { NETWORK_TEXT } from '@/common/vexa';
 import { settings } from '@/config/settings';

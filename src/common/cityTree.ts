@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/platform/types';
 import { list, num, parseJson, record, text } from './reader';
+import { CITIES_KEY, PROVINCES_KEY, type StorageKey } from '@/config/storage-keys';
 
 /** A province, city or district of the stored city tree. */
 export interface RegionNode {
@@ -9,9 +10,6 @@ export interface RegionNode {
   center: string;
   districts: RegionNode[];
 }
-
-export const PROVINCES_KEY = 'provinces';
-export const CITIES_KEY = 'curCity';
 
 /** The nodes of a list; elements without a name are dropped, as are their children. */
 export function readRegionNodes(v: unknown): RegionNode[] {
@@ -31,7 +29,7 @@ export function readRegionNodes(v: unknown): RegionNode[] {
 }
 
 /** A stored list of nodes (JSON text); [] when none is stored or it does not parse. */
-function storedNodes(storage: KeyValueStorage, key: string): RegionNode[] {
+function storedNodes(storage: KeyValueStorage, key: StorageKey): RegionNode[] {
   return readRegionNodes(parseJson(storage.get(key)));
 }
 

@@ -1,17 +1,15 @@
 import type { KeyValueStorage } from '@/platform/types';
 import { text } from './reader';
-
-// The current city names the city of every listing search; its point is every page's fallback
-// position; the new-listing city goes from the city picker to the publish forms.
-export const NOW_CUR_CITY = 'nowCurCity';
-export const NOW_CITYCODE = 'nowCitycode';
-export const NOW_CITY_LNG = 'nowCityLng';
-export const NOW_CITY_LAT = 'nowCityLat';
-export const CREATE_CITY = 'createCity';
-export const NOW_CREATE_CITYCODE = 'nowCreateCitycode';
+import {
+  NOW_CITYCODE,
+  NOW_CITY_LAT,
+  NOW_CITY_LNG,
+  NOW_CUR_CITY,
+  type StorageKey,
+} from '@/config/storage-keys';
 
 /** A stored key as text ("" when absent or not a text or number). */
-export function storedText(storage: KeyValueStorage, key: string): string {
+export function storedText(storage: KeyValueStorage, key: StorageKey): string {
   return text(storage.get(key));
 }
 

@@ -1,6 +1,7 @@
 import { isRecord, list, record, records, text } from './reader';
 import { step } from './step';
 import type { AppContext } from './types';
+import { CITIES_KEY, PROVINCES_KEY, SOCKET_STATE_KEY } from '@/config/storage-keys';
 
 export interface LaunchParts {
   mysocket: { reset(): void; connectSocket(): void };
@@ -25,8 +26,8 @@ export function storeCityTree(ctx: AppContext, data: unknown): boolean {
     for (const c of records(record(p)?.districts)) cities.push({ ...c, isActive: false });
   }
   const { storage } = ctx.platform;
-  storage.set('provinces', JSON.stringify(provinces));
-  storage.set('curCity', JSON.stringify(cities));
+  storage.set(PROVINCES_KEY, JSON.stringify(provinces));
+  storage.set(CITIES_KEY, JSON.stringify(cities));
   ctx.platform.device.emit(CITY_TREE_EVENT);
   return true;
 }
@@ -88,7 +89,6 @@ async function refreshRedDot(ctx: AppContext): Promise<void> {
 export function foreground(ctx: AppContext, mysocket: LaunchParts['mysocket']): void {
   if (ctx.vexa.isLogin()) void refreshRedDot(ctx);
   setTimeout(() => {
-    if (record(ctx.platform.storage.get('socketDataController'))?.connected !== true)
-      mysocket.connectSocket();
+    if (record(ctx.platform.storage.get(SOCKET_STATE_KEY))?.connected !== true) mysocket.connectSocket();
   }, 500);
 }

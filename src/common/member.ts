@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types';
 import { roundNumber } from './numbers';
 import { isRecord, num, records, text } from './reader';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 /** The logged-in user (`api/v1/member`), kept whole as a record under `userinfo`. */
 export interface Member {
@@ -26,8 +27,6 @@ export interface Membership {
   /** The membership number shown on the member card */
   no: string;
 }
-
-export const USERINFO_KEY = 'userinfo';
 
 const DAY_MS = 86_400_000;
 

@@ -1,7 +1,7 @@
 import { LOGIN_PAGE } from '@/config/routes';
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
-import { locationOn } from './members';
+import { locationOn } from './context';
 import type { Vexa } from './types';
 import { createVexa } from './vexa';
 

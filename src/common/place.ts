@@ -1,10 +1,7 @@
 import type { KeyValueStorage, Position } from '@/platform/types';
 import { isRecord, list, num, parseJson, record, text, type Rec } from './reader';
+import { HISTORY_KEY, SEARCH_DATA_KEY } from '@/config/storage-keys';
 
-/** Storage keys of the place hand-back. */
-export const SEARCH_DATA_KEY = 'searchData';
-export const ISCURPOSITION_KEY = 'iscurposition';
-export const HISTORY_KEY = 'history';
 /** The most places the search history keeps. */
 export const HISTORY_SIZE = 6;
 

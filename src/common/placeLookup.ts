@@ -1,9 +1,10 @@
 import type { KeyValueStorage, LocationLookup, NearbyPlace, Position } from '@/platform/types';
-import { NOW_CITYCODE, storedText } from './currentCity';
+import { storedText } from './currentCity';
 import { isUsablePoint, locationText, readTips } from './place';
 import { record, text } from './reader';
 import { step, type Life } from './step';
 import type { Vexa } from './types';
+import { NOW_CITYCODE } from '@/config/storage-keys';
 
 export const COMMON_AREA = 'api/v1/common/area';
 

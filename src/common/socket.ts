@@ -3,6 +3,7 @@ import type { Platform, SocketTask } from '@/platform/types';
 import { isEnvelope, storedToken } from './vexa';
 import { parseJson, record, text, truth } from './reader';
 import type { PushClient } from './types';
+import { SOCKET_STATE_KEY } from '@/config/storage-keys';
 
 /** The stored state of the push channel, read by the logins, the messages tab and the foreground hook. */
 export interface SocketController {
@@ -10,7 +11,6 @@ export interface SocketController {
   connected: boolean;
 }
 
-export const SOCKET_STATE_KEY = 'socketDataController';
 export const HEARTBEAT_INTERVAL = 40000;
 export const HEARTBEAT_TEXT = '{"type":"ping"}';
 /** The tab that carries the messages red dot. */

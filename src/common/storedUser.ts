@@ -1,8 +1,9 @@
 import type { KeyValueStorage } from '@/platform/types';
-import { USERINFO_KEY, readMember, storedMember, type Member } from './member';
+import { readMember, storedMember, type Member } from './member';
 import { step } from './step';
 import type { Vexa } from './types';
 import { storedToken } from './vexa';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export const MEMBER_PATH = 'api/v1/member';
 

@@ -56,14 +56,24 @@ export interface PushClient {
 
 /** What every page finds ready: built once at start, handed to pages as one object. */
 export interface AppContext {
+  /** The build's settings (service addresses, platform, hosts); fixed for the app's life */
   settings: Settings;
+  /** The platform services (shell, storage, HTTP, location, payments…); the only way to the browser */
   platform: Platform;
+  /** The request helper: requests, toasts, dialogs, the loading indicator, the login check */
   vexa: Vexa;
+  /** The push client: one socket at most, shared by every page */
   mysocket: PushClient;
+  /** True on any platform but iOS; on iOS the service's feature switch, true until it answers */
   isIos(): boolean;
+  /** Whether the location service counts as on, as the platform keeps it current */
   isGps(): boolean;
+  /** px of the status bar and the page bar under it (+42, on Android +46); set once at start */
   navHeightauto: number;
+  /** The web site's root (a setting); the app share links its `download/` */
   downloadUrl: string;
+  /** The web edition's base for listing links (a setting) */
   baseUrl: string;
+  /** The display filters (distance, the end-time texts, `tofixed`) */
   filters: Filters;
 }

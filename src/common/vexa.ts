@@ -2,6 +2,7 @@ import type { Settings } from '@/config/settings';
 import { TransportError, type Fields, type KeyValueStorage, type Platform } from '@/platform/types';
 import { isRecord, text } from './reader';
 import type { RequestOptions, ResponseEnvelope, Vexa } from './types';
+import { TK_KEY } from '@/config/storage-keys';
 
 export const NETWORK_TEXT = '网络不给力，请稍后再试~';
 export const LOADING_TEXT = '请稍候...';
@@ -25,7 +26,7 @@ export function isEnvelope(body: unknown): body is ResponseEnvelope {
 
 /** The stored access token exactly as stored, or "" when none is. */
 export function storedToken(storage: KeyValueStorage): string {
-  return text(storage.get('TK'));
+  return text(storage.get(TK_KEY));
 }
 
 /**

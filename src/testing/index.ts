@@ -1,4 +1,4 @@
-import { createContext } from '@/common/members';
+import { createContext } from '@/common/context';
 import type { AppContext, ResponseEnvelope } from '@/common/types';
 import type { Settings } from '@/config/settings';
 import type { LocationState, Platform, PlatformName } from '@/platform/types';
@@ -17,6 +17,7 @@ import { FakeSocketService } from './socket';
 import { FakeStorage } from './storage';
 import { FakeUi } from './ui';
 import { FakeWebView } from './webview';
+import { TK_KEY } from '@/config/storage-keys';
 
 export * from './device';
 export * from './http';
@@ -75,7 +76,7 @@ export function createFakeContext(opts: FakeContextOptions = {}): FakeKit {
   const platformName = opts.platform ?? 'web';
   const settings = testSettings({ ...opts.settings, platform: platformName });
   const storage = new FakeStorage(opts.storage);
-  if (opts.token !== undefined) storage.set('TK', opts.token);
+  if (opts.token !== undefined) storage.set(TK_KEY, opts.token);
   const http = new FakeHttp(settings.apiBase);
   const ui = new FakeUi();
   const nav = new FakeNav(opts.pages);

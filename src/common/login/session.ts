@@ -1,9 +1,9 @@
 import type { AppContext } from '@/common/types';
 import type { ValidationRule } from '@/common/validator';
 import { record, text } from '@/common/reader';
-import { SOCKET_STATE_KEY } from '@/common/socket';
 import { renewMember } from '@/common/storedUser';
 import type { FieldValue } from '@/platform/types';
+import { RFTK_KEY, SOCKET_STATE_KEY, TK_KEY, type StorageKey } from '@/config/storage-keys';
 
 export const LOGIN_PATH = 'api/v1/login/do';
 
@@ -61,7 +61,7 @@ export function readLoginAnswer(data: unknown): LoginAnswer | undefined {
 }
 
 /** A stored text value, or "" when none (or something else) is stored. */
-export function storedText(ctx: AppContext, key: string): string {
+export function storedText(ctx: AppContext, key: StorageKey): string {
   return text(ctx.platform.storage.get(key));
 }
 
@@ -70,8 +70,8 @@ export function storedText(ctx: AppContext, key: string): string {
  * account, so it is removed and the new one asked for.
  */
 export function storeLogin(ctx: AppContext, answer: LoginAnswer): void {
-  ctx.platform.storage.set('TK', answer.token);
-  ctx.platform.storage.set('RFTK', answer.refresh_token);
+  ctx.platform.storage.set(TK_KEY, answer.token);
+  ctx.platform.storage.set(RFTK_KEY, answer.refresh_token);
   renewMember(ctx.vexa, ctx.platform.storage);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestFeatureSwitch } from '@/common/members';
+import { requestFeatureSwitch } from '@/common/context';
 import {
   CANCELLED,
   PAID,
@@ -13,8 +13,8 @@ import {
   type FakeContextOptions,
   type RecordedRequest,
 } from '@/testing';
-import { PAID_DEPOSITS_KEY } from './deposit';
 import { createListingForm } from './listingForm';
+import { PAID_DEPOSITS_KEY } from '@/config/storage-keys';
 
 const CITIES = [{ name: '重庆市', citycode: '023', center: '106.55,29.56' }];
 const CHILDREN: Record<string, string[]> = { 重庆市: ['江北区'], 江北区: ['观音桥街道'] };

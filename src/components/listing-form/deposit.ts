@@ -4,6 +4,7 @@ import { list, num, record, text, type Rec } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Fields } from '@/platform/types';
+import { PAID_DEPOSITS_KEY } from '@/config/storage-keys';
 
 /** The deposit fields a form holds: the last record made, its number, the method chosen. */
 export interface DepositSlot {
@@ -23,12 +24,6 @@ export interface DepositHost {
 
 /** The service's answer to a put-up of an auction that has no paid, unused deposit of its own. */
 export const NEEDS_DEPOSIT = '请先缴纳保证金';
-
-/**
- * Deposits paid for a listing not yet saved (a new one has no id the service could tie them to),
- * kept across pages and starts until a save uses one: {user_id, id, no, price}.
- */
-export const PAID_DEPOSITS_KEY = 'paidDeposits';
 
 interface PaidDeposit {
   user_id: number | null;

@@ -14,7 +14,7 @@ import {
 } from '@/testing';
 import { buildRoute } from '@/common/route';
 import { parseRoute } from '@/testing/nav';
-import { GOODS_EDIT_PAGE } from '@/config/routes';
+import { EDIT_LISTING_PAGE } from '@/config/routes';
 import { NEEDS_DEPOSIT } from './deposit';
 import { createListingForm } from './listingForm';
 import type { FormMode } from './types';
@@ -135,7 +135,7 @@ type Kit = ReturnType<typeof setup>;
 
 /** Opens the form as the own listings do: the row as JSON text in `item`, through the route helper. */
 async function open(kit: Kit, item: Record<string, unknown> = RENT): Promise<void> {
-  const { query } = parseRoute(buildRoute(GOODS_EDIT_PAGE, { item: JSON.stringify(item) }));
+  const { query } = parseRoute(buildRoute(EDIT_LISTING_PAGE, { item: JSON.stringify(item) }));
   kit.form.load({ item: query.item });
   kit.form.show();
   await flush();

@@ -1,5 +1,4 @@
 import { reactive, shallowRef } from 'vue';
-import { CREATE_CITY, NOW_CITYCODE, NOW_CREATE_CITYCODE } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import { depositOf } from '@/common/money';
 import type { PayType } from '@/common/payment';
@@ -15,9 +14,9 @@ import {
   CITY_PICKER_PAGE,
   LOGIN_PAGE,
   MEMBER_PAGE,
-  PARKING_SPACE_PAGE,
+  MY_LISTINGS_PAGE,
   PLACE_SEARCH_PAGE,
-  RELEASE_PAGE,
+  PUBLISH_PAGE,
 } from '@/config/routes';
 import { emptyAddress, positionProblem, positionText, withUnitWords, withoutBlanks } from './address';
 import {
@@ -56,9 +55,13 @@ import type {
   SexChip,
   SubmitStatus,
 } from './types';
-
-/** The publish tab's last kind, 0 or 1; it lasts across starts. */
-export const KIND_KEY = 'setCurrent';
+import {
+  CREATE_CITY,
+  KIND_KEY,
+  NOW_CITYCODE,
+  NOW_CREATE_CITYCODE,
+  USERINFO_KEY,
+} from '@/config/storage-keys';
 
 /** The position rule's text for a position that breaks its length, with the auction on (every form). */
 const AUCTION_ADDRESS_ERROR = '请输入正确车位位置';
@@ -196,44 +199,73 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   const life = pageLife();
 
   const state = reactive({
+    /** The kind published: 0 rent offer, 1 wanted request */
     current: 0 as Kind,
+    /** The two kind tabs, the current one active */
     tabs: kindTabs(0),
+    /** The bar's title, which follows the kind on the forms that name it */
     title: facts.title,
+    /** A token is stored, as read on every show; without one the tab shows its login mask */
     islogin: false,
+    /** The stored user is a member (or none is stored), as read on every show: it may promote */
     is_member: false,
     /** The iOS feature switch, read once at load: the auction row is offered only while it holds */
     isTrue: true,
     ...initialRegion(),
+    /** The city code saved: the current city's at load, a city picked in the city picker's after */
     CityCode: '',
+    /** The estate chosen in the place search; null until one is */
     info: null as ChosenPlace | null,
+    /** The place search was opened from this form: the next shows take its choice */
     isinfo: false,
+    /** The position's five parts as typed in its dialog */
     address: emptyAddress(),
+    /** The position row's text, made when the dialog is confirmed */
     addressContent: '',
+    /** The position dialog is up */
     cheweiOpen: false,
+    /** The monthly price as typed, yuan */
     price: '',
+    /** "面议" is ticked: the price is negotiable */
     checked: false,
+    /** The term's place in the month list */
     month: 0,
+    /** "长期" is ticked: the term is long-term */
     checked1: false,
+    /** The property tags offered, those chosen active */
     carProp: [] as PropertyChoice[],
+    /** The illustrations offered, the chosen one active */
     carImgList: [] as IllustrationChoice[],
+    /** The description tags offered, those chosen active */
     desc: [] as DescriptionChoice[],
     /** The option lists asked at load and not answered yet: their blocks keep a placeholder's room */
     awaiting: { carImgList: true, carProp: true, desc: true },
+    /** The illustrations' host, as the service answered it */
     domain: '',
+    /** Promotion: 1 on (members only) */
     is_top: 0 as 0 | 1,
+    /** The contact's form of address: "先生" or "女士", at most one active */
     six: [
       { name: '先生', id: 0, isActive: true },
       { name: '女士', id: 1, isActive: false },
     ] as SexChip[],
+    /** The contact's form of address sent: 0 先生, 1 女士 */
     c_sex: 0 as 0 | 1,
+    /** The contact's name as typed */
     c_name: '',
+    /** The contact's mobile as typed */
     c_mobile: '',
+    /** The contact's WeChat as typed */
     c_wechat: '',
+    /** The promotion help text is shown */
     help1: false,
+    /** The submit button's label: "more" its idle text, "noMore" its done text once a deposit is paid */
     status: 'more' as SubmitStatus,
     /** The form's one popup: 0 shows the region content; the auction's payment choice comes as 1 */
     isboxType: 0 as 0 | 1,
+    /** The form's popup is up */
     popupOpen: false,
+    /** Where the popup comes from: the top for the region, the bottom for the payment choice */
     popupFrom: 'top' as 'top' | 'bottom',
     /** The auction switch "发起竞拍" */
     checked3: false,
@@ -243,14 +275,19 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     auction: auctionCells(),
     /** Index into dayArray */
     day: 0,
+    /** The auction's start price as the last submission read it from its cell */
     start_price: '',
+    /** Its buy-now price, "" none */
     fixed_price: '',
+    /** Its minimum raise */
     step: '',
     /** Seconds, set at submission */
     period: 0,
     /** The last deposit record made, kept whole */
     deposit: {} as Rec,
+    /** The deposit record's number for this form: the one made, or a paid one kept from a failed save; "" none */
     deposit_no: '',
+    /** The payment method chosen for the deposit: 1 WeChat Pay, 2 Alipay */
     pay_type: 1 as PayType,
     /** A rent listing held: its city, region and estate cannot be changed here */
     locked: false,
@@ -421,7 +458,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
     shown = true;
     if (facts.remembersKind && int(storage.get(KIND_KEY)) === 1) setKind(1);
     state.islogin = vexa.isLogin();
-    const member = record(storage.get('userinfo'));
+    const member = record(storage.get(USERINFO_KEY));
     state.is_member = !(member && (member.is_member === 0 || member.is_member === '0'));
     const pickedCode = storage.get(NOW_CREATE_CITYCODE);
     if (pickedCode !== undefined) {
@@ -486,7 +523,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
       confirmText: '重新发布',
       confirmColor: '#576B95',
     })
-      .then((ok) => ok && open(RELEASE_PAGE))
+      .then((ok) => ok && open(PUBLISH_PAGE))
       .catch(() => {});
   }
 
@@ -811,7 +848,7 @@ export function createListingForm(ctx: AppContext, options: ListingFormOptions) 
   function afterSaved(s: Submission, body: Fields): void {
     const next = facts.afterSave;
     if (next === 'ownListings') {
-      open(buildRoute(PARKING_SPACE_PAGE, { fabu: s.kind === 0 ? 1 : 2 }));
+      open(buildRoute(MY_LISTINGS_PAGE, { fabu: s.kind === 0 ? 1 : 2 }));
     } else if (next !== 'putUp') {
       nav.navigateBack(next.back).catch(() => {});
     }

@@ -9,14 +9,21 @@ export const REGION_LINK_TEXT = '点击选择';
 
 /** The form's part of the region walk: the chosen names and the popup's three columns. */
 export interface RegionState {
+  /** The listing's city: the marked one of the first column */
   city: string;
+  /** The listing's district; "" none */
   district: string;
+  /** The listing's street; "" none */
   street: string;
   /** The city to apply to the popup: the browsing city at start, a city picked in the city picker later */
   seleCity: { name: string; code: string };
+  /** The popup's first column: the stored cities of that city's code */
   curCity: RegionChoice[];
+  /** The second column: the districts of the marked city, as the service answered them */
   seleDistricts: RegionChoice[];
+  /** The third column: the streets of the marked district */
   streetAll: RegionChoice[];
+  /** The region row's text: "点击选择" until a region is confirmed, then its district and street */
   changequyu: string;
 }
 

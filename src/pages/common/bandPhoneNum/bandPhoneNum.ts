@@ -42,7 +42,14 @@ export function readHandedBody(text: string | undefined): LoginBody | undefined 
 export function bandPhoneNum(ctx: AppContext) {
   const { nav } = ctx.platform;
   const { vexa } = ctx;
-  const state = reactive({ label: 'idle' as LabelState, account: '', code: '' });
+  const state = reactive({
+    /** The submit button's state: busy while the binding login runs, done after it succeeded */
+    label: 'idle' as LabelState,
+    /** The mobile number typed */
+    account: '',
+    /** The SMS code typed */
+    code: '',
+  });
   const code = createCodeControl(ctx, () => state.account);
   const life = pageLife();
   /** The first attempt's body, parsed once at load; undefined when none came (a reload). */

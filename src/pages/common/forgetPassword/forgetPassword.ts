@@ -41,11 +41,17 @@ export function forgetPassword(ctx: AppContext) {
   const { nav } = ctx.platform;
   const { vexa } = ctx;
   const state = reactive({
+    /** What the page does, from the query at load: reset a forgotten password, change it, change the mobile */
     mode: 'reset' as ForgetMode,
+    /** The submit button's state: busy while the request runs, done after it succeeded */
     label: 'idle' as LabelState,
+    /** The mobile number typed */
     account: '',
+    /** The new password typed */
     pass: '',
+    /** The new password typed again (changing the password) */
     passTwo: '',
+    /** The SMS code typed */
     code: '',
   });
   const code = createCodeControl(ctx, () => state.account);

@@ -18,6 +18,7 @@ import type { CarrierAuthResult, CarrierScreenSettings, CarrierSignIn } from '@/
 import appleIcon from '@/static/login/apple.svg';
 import logo from '@/static/login/logo.svg';
 import weixinIcon from '@/static/login/weixin.svg';
+import { RFTK_KEY, RF_MOBILE_KEY } from '@/config/storage-keys';
 
 export const SIGN_IN_FAILED_TEXT = '登录失败！请确保开启蜂窝数据使用一键登录';
 
@@ -68,7 +69,10 @@ export function login(ctx: AppContext) {
   const { vexa } = ctx;
   // busy: from the pre-login until the outcome has been dealt with (and for good once logged in);
   // while it is false the page shows its own way back in.
-  const state = reactive({ busy: false });
+  const state = reactive({
+    /** The carrier's pre-login or its screen is under way: a show starts no second one */
+    busy: false,
+  });
   const life = pageLife();
   let screenUp = false;
   let shows = 0;
@@ -114,14 +118,14 @@ export function login(ctx: AppContext) {
 
   /** The person confirmed on the screen: the stored refresh token is tried first. */
   async function signedIn(auth: CarrierAuthResult): Promise<boolean> {
-    const refreshToken = storedText(ctx, 'RFTK');
+    const refreshToken = storedText(ctx, RFTK_KEY);
     if (refreshToken !== '') {
       const got = await step(
         vexa,
         life,
         'api/v1/auth/gain',
         'POST',
-        { mobile: storedText(ctx, 'RFmobile'), refresh_token: refreshToken },
+        { mobile: storedText(ctx, RF_MOBILE_KEY), refresh_token: refreshToken },
         { noLoading: true, failText: '系统错误' },
       );
       if (got.kind === 'failed' || got.kind === 'gone') return false;

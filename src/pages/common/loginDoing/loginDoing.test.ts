@@ -472,7 +472,7 @@ describe('WeChat and QQ', () => {
     async (platform, on, offered) => {
       const kit = createFakeContext({ platform });
       kit.http.on('api/v1/common/open_status', envelope(on ? 1 : 0, 0));
-      const { requestFeatureSwitch } = await import('@/common/members');
+      const { requestFeatureSwitch } = await import('@/common/context');
       await requestFeatureSwitch(kit.ctx);
       const page = loginDoing(kit.ctx);
       page.onLoad({});

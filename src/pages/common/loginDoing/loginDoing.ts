@@ -32,9 +32,13 @@ export function loginDoing(ctx: AppContext) {
   const { nav, oauth } = ctx.platform;
   const { vexa } = ctx;
   const state = reactive({
+    /** Password or SMS-code login; "验证码登录" switches */
     mode: 'password' as 'password' | 'code',
+    /** The agreement box is ticked */
     agreed: false,
+    /** The agreement popup is up: from 200 ms after load until "同意" or its refusal */
     popup: false,
+    /** The login button's state: busy while the login runs, done after it succeeded */
     label: 'idle' as LabelState,
     /** Whether the WeChat and QQ ways are offered: decided once, at load */
     otherWays: false,

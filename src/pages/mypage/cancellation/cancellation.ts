@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
-import { USERINFO_KEY, storedMember } from '@/common/member';
+import { storedMember } from '@/common/member';
 import { step } from '@/common/step';
 import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE } from '@/config/routes';
+import { RFTK_KEY, TK_KEY, USERINFO_KEY } from '@/config/storage-keys';
 
 /** The parts of a mobile number left visible around "****": its first 3 characters and those from the 9th on. */
 export function maskParts(mobile: string): [string, string] {
@@ -15,7 +16,12 @@ export function maskParts(mobile: string): [string, string] {
 export function cancellation(ctx: AppContext) {
   const { storage, nav, ui } = ctx.platform;
   const { vexa } = ctx;
-  const state = reactive({ first: '', last: '' });
+  const state = reactive({
+    /** The shown mobile number's part before the stars */
+    first: '',
+    /** The shown mobile number's part after the stars */
+    last: '',
+  });
   // A second tap while the first is being answered would send the request twice.
   let running = false;
 
@@ -40,8 +46,8 @@ export function cancellation(ctx: AppContext) {
       if (out.kind !== 'answered') return;
       // RFmobile stays.
       storage.remove(USERINFO_KEY);
-      storage.remove('TK');
-      storage.remove('RFTK');
+      storage.remove(TK_KEY);
+      storage.remove(RFTK_KEY);
       await nav
         .reLaunch(LOGIN_PAGE)
         .catch((err: unknown) => console.error('[cancellation] relaunch failed', err));

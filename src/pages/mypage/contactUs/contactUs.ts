@@ -35,6 +35,7 @@ export function contactUs(ctx: AppContext) {
   const { vexa } = ctx;
 
   const state = reactive({
+    /** The service's contact details, empty until they are answered */
     contact: { qq: '', wechat: '', wechat_qrcode: '', phone: '' } as ContactDetails,
     /** The copy popup on screen, "" when none */
     popup: '' as CopyKind | '',

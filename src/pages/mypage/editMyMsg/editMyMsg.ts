@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { USERINFO_KEY, readMember, storedMember, type Member } from '@/common/member';
+import { readMember, storedMember, type Member } from '@/common/member';
 import { text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -11,6 +11,7 @@ import {
   postFields,
   type UploadPolicy,
 } from '@/components/upload/policy';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export const MAX_NAME_LENGTH = 10;
 const SAVE_PATH = 'api/v1/member/info';
@@ -27,9 +28,11 @@ export function editMyMsg(ctx: AppContext) {
   const state = reactive({
     /** The working copy of the stored user */
     member: blankMember(),
+    /** The upload policy asked at load; null until it comes or when it failed */
     policy: null as UploadPolicy | null,
     /** "/" and the key of the last avatar post that succeeded; "" until one has */
     avatarPath: '',
+    /** A new avatar was uploaded since the last save */
     avatarChanged: false,
     /** Avatar posts under way, for the ring over the picture */
     posting: 0,

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { regionChildren, storedCities, type RegionNode } from '@/common/cityTree';
-import { CREATE_CITY, NOW_CREATE_CITYCODE, currentCity, currentPoint } from '@/common/currentCity';
+import { currentCity, currentPoint } from '@/common/currentCity';
 import { CITY_TREE_EVENT } from '@/common/launch';
 import { newest, pageLife } from '@/common/life';
 import type { Listing } from '@/common/listing';
@@ -12,6 +12,7 @@ import { num, record, text } from '@/common/reader';
 import { step, type Life } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
+import { CREATE_CITY, NOW_CREATE_CITYCODE } from '@/config/storage-keys';
 
 /** 1 rent offers, 2 wanted requests, 3 let spaces: the `type` of the list request. */
 export type Kind = 1 | 2 | 3;
@@ -96,6 +97,7 @@ export function leaseList(ctx: AppContext) {
   let unlisten: Unsubscribe | undefined;
 
   const state = reactive({
+    /** The kind listed now (1 rent, 2 wanted, 3 let); every request sends it */
     carType: 1 as Kind,
     /** The kind of the query, which "重置" goes back to */
     queryKind: 1 as Kind,
@@ -103,28 +105,45 @@ export function leaseList(ctx: AppContext) {
     kindIndex: 0,
     /** The fourth tab's label */
     kindLabel: KINDS[0].name as string,
+    /** The filter tab marked: nearby, area, estate or kind */
     tabbarindex: TAB_NEARBY as TabIndex,
     /** The popup with the current tab's pane */
     popup: false,
+    /** The page's position (the phone's, else the current city's point); "" until it is known */
     latitude: '' as Coord,
+    /** The longitude of that position */
     longitude: '' as Coord,
     /** The current city as read at load */
     city: '',
+    /** The current city's code as read at load */
     citycode: '',
+    /** The area pane's first column: the stored cities that carry the current city's code */
     cities: [] as RegionNode[],
+    /** The second column: the districts of the marked city */
     districts: [] as RegionNode[],
+    /** The third column: the streets of the marked district */
     streets: [] as RegionNode[],
+    /** The marked city's place in its column; -1 none */
     cityIndex: -1,
+    /** The marked district's place in its column; -1 none */
     districtIndex: -1,
+    /** The marked street's place in its column; -1 none */
     streetIndex: -1,
+    /** The marked city's name; "" none */
     chosenCity: '',
+    /** The marked district's name; "" none */
     chosenDistrict: '',
+    /** The marked street's name; "" none */
     chosenStreet: '',
     /** The confirmed region */
     region: '',
+    /** The estate pane's typed text */
     searchAddress: '',
+    /** The suggestions for that text */
     tips: [] as PlaceSuggestion[],
+    /** The marked suggestion's place in the list; -1 none */
     tipIndex: -1,
+    /** The marked suggestion, kept for "确定"; null until one is tapped */
     marked: null as MarkedPlace | null,
     /** The confirmed estate name */
     info: '',

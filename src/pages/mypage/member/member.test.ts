@@ -15,7 +15,8 @@ import {
   type Answer,
   type FakeContextOptions,
 } from '@/testing';
-import { IAP_CHANNEL_KEY, KEPT_RECEIPTS_KEY, NO_IAP_TEXT, member } from './member';
+import { NO_IAP_TEXT, member } from './member';
+import { IAP_CHANNEL_KEY, KEPT_RECEIPTS_KEY } from '@/config/storage-keys';
 
 const NOW = new Date('2026-03-01T12:00:00+08:00').getTime();
 const NOW_S = NOW / 1000;

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { NOW_CITYCODE, currentPoint, storedText } from '@/common/currentCity';
+import { currentPoint, storedText } from '@/common/currentCity';
 import { documentRoute } from '@/common/documents';
 import { newest, pageLife } from '@/common/life';
 import { readListings, type Listing } from '@/common/listing';
 import {
-  USERINFO_KEY,
   daysLeftText,
   readLevels,
   readMember,
@@ -20,12 +19,10 @@ import type { AppContext } from '@/common/types';
 import { headModel, loadMembership } from '@/components/member-head/memberHead';
 import { CONTACT_PAGE, LOGIN_PAGE, RECHARGE_PAGE, RIGHTS_PAGE } from '@/config/routes';
 import { IAP_PROVIDER, type IapProduct, type PayChannel } from '@/platform/types';
+import { IAP_CHANNEL_KEY, KEPT_RECEIPTS_KEY, NOW_CITYCODE, USERINFO_KEY } from '@/config/storage-keys';
 
 /** The levels at positions 0, 1 and 2 of the level list, as Apple sells them. */
 export const PRODUCT_IDS = ['vexaMember', 'vexaMember1', 'vexaMember2'] as const;
-export const IAP_CHANNEL_KEY = 'iapChannel';
-/** Receipts of purchases whose check got no answer: sent again before the next purchase. */
-export const KEPT_RECEIPTS_KEY = 'iapReceipts';
 export const NO_IAP_TEXT = '暂不支持苹果 iap 支付';
 export const WELCOME = '欢迎来到Tuvela';
 /** The platform's own toast duration, for the centred toasts. */
@@ -53,19 +50,29 @@ export function member(ctx: AppContext) {
   const vipAsk = newest();
 
   const state = reactive({
+    /** The stored user, read again on every show; null for nobody */
     user: null as Member | null,
+    /** The user's membership as the service answered it; null until then or for none */
     vip: null as Membership | null,
     /** "剩余N天", "即将到期" or "" */
     daysLeft: '',
+    /** The levels on sale, the first one checked when they come */
     levels: [] as LevelCard[],
     /** The selected level's id; "" while none is loaded */
     levelId: '',
+    /** The payment method chosen in the popup: 1 WeChat Pay, 2 Alipay */
     pay_type: 1 as PayType,
+    /** The pay button's state: busy while a payment runs, done after one succeeded */
     label: 'idle' as PayLabel,
+    /** The payment-method popup is up */
     popup: false,
+    /** The bar's menu (常见问题, 我的权益, 充值记录) is open */
     menu: false,
+    /** Up to six listings of the current city near the position, "猜你喜欢" */
     likes: [] as Listing[],
+    /** The position the likes are asked near: the phone's, else the current city's; NaN none */
     lat: NaN,
+    /** The longitude of that position */
     lng: NaN,
     /** The Apple road: decided once, at open, from the platform's name */
     ios: false,

@@ -10,7 +10,7 @@ import { buildRoute } from '@/common/route';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { NEEDS_DEPOSIT, createDepositRoad } from '@/components/listing-form/deposit';
-import { CAR_UP_PAGE, DETAILS_PAGE, GOODS_EDIT_PAGE, MY_TAB, RELEASE_PAGE } from '@/config/routes';
+import { RELIST_PAGE, DETAILS_PAGE, EDIT_LISTING_PAGE, MY_TAB, PUBLISH_PAGE } from '@/config/routes';
 import type { Query } from '@/platform/types';
 import {
   SEGMENT_NAMES,
@@ -214,21 +214,21 @@ export function myParkingSpace(ctx: AppContext) {
   /** "重新发布": a new listing on the publish page. */
   function republish(): void {
     closePrompt();
-    open(RELEASE_PAGE);
+    open(PUBLISH_PAGE);
   }
 
   /** "继续编辑": the edit form with the row. */
   function editing(): void {
     const l = state.promptItem;
     closePrompt();
-    if (l) open(buildRoute(GOODS_EDIT_PAGE, { item: itemJson(l) }));
+    if (l) open(buildRoute(EDIT_LISTING_PAGE, { item: itemJson(l) }));
   }
 
   /** "确定" of the put-up prompt: the relist form with the row. */
   function goCarUp(): void {
     const l = state.promptItem;
     closePrompt();
-    if (l) open(buildRoute(CAR_UP_PAGE, { item: itemJson(l) }));
+    if (l) open(buildRoute(RELIST_PAGE, { item: itemJson(l) }));
   }
 
   // ---------- shelf ----------

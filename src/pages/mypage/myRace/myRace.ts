@@ -32,9 +32,11 @@ export function myRace(ctx: AppContext) {
     footer: '',
     /** "" until the position is settled */
     latitude: '' as string | number,
+    /** The longitude of that position */
     longitude: '' as string | number,
     /** The page-wide greeting hint, flipped by a wanted listing's help icon */
     hint: false,
+    /** The stored user (else the one asked of the service), whose bids these are; null for nobody */
     user: null as Member | null,
   });
 

@@ -33,12 +33,17 @@ export function myRights(ctx: AppContext) {
   const vipAsk = newest();
 
   const state = reactive({
+    /** The bar's title: the rights' one, the articles' once the page is scrolled near them */
     title: TITLE,
+    /** The stored user (else the one asked of the service); null for nobody */
     user: null as Member | null,
+    /** The user's membership as the service answered it; null until then or for none */
     vip: null as Membership | null,
     /** Two decimals; "0.00" while no membership has come */
     daysLeft: '0.00',
+    /** The membership rights with their pictures */
     rights: [] as MembershipRight[],
+    /** The article server's hot articles */
     articles: [] as HotArticle[],
     /** The articles section's distance from the top of the screen at the first layout; null until then */
     articlesTop: null as number | null,

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
-import { fetchOpenStatus } from '@/common/members';
+import { storedMember, type Member } from '@/common/member';
+import { fetchOpenStatus } from '@/common/context';
 import { record, text } from '@/common/reader';
 import { buildRoute } from '@/common/route';
 import { step, type Outcome } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { CANCELLATION_PAGE, FORGET_PASSWORD_PAGE } from '@/config/routes';
 import type { Fields, OauthProvider } from '@/platform/types';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export type Binding = 'wechat' | 'qq';
 

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { createAppShare } from '@/common/appShare';
 import { platformConfirm } from '@/common/confirm';
-import { USERINFO_KEY, storedMember, type Member } from '@/common/member';
+import { storedMember, type Member } from '@/common/member';
 import { memberOrAsk } from '@/common/storedUser';
 import { roundNumber } from '@/common/numbers';
 import { num } from '@/common/reader';
@@ -16,6 +16,7 @@ import {
   LOGIN_PAGE,
   type RoutePath,
 } from '@/config/routes';
+import { RF_MOBILE_KEY, TK_KEY, USERINFO_KEY } from '@/config/storage-keys';
 
 export type SetRowAction = 'cache' | 'share' | 'update';
 
@@ -97,11 +98,15 @@ export function mySetPage(ctx: AppContext) {
   const appShare = createAppShare(ctx);
 
   const state = reactive({
+    /** The stored user (else the one asked of the service); its mobile is kept at logout; null for nobody */
     user: null as Member | null,
+    /** The app's version as the row shows it after "V", read at load */
     version: '',
     /** "0B" for an empty cache, which the row shows as nothing */
     cacheSize: '0B',
+    /** The service's hot-update flag, asked at load; the update row's check takes it */
     hotFlag: false,
+    /** The page's shows so far: from the second one on, a logged-out user is told so */
     showCount: 0,
   });
   const showShare = ref(false);
@@ -139,9 +144,9 @@ export function mySetPage(ctx: AppContext) {
   async function logout(): Promise<void> {
     if (!(await platformConfirm(ui, '退出登录'))) return;
     // RFTK stays, so that the login page can log the same number in again.
-    storage.set('RFmobile', state.user?.mobile ?? '');
+    storage.set(RF_MOBILE_KEY, state.user?.mobile ?? '');
     storage.remove(USERINFO_KEY);
-    storage.remove('TK');
+    storage.remove(TK_KEY);
     await nav.reLaunch(LOGIN_PAGE).catch((err: unknown) => console.error('[mySetPage] relaunch failed', err));
   }
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { countdownParts } from '@/common/countdown';
-import { NOW_CITY_LAT, NOW_CITY_LNG } from '@/common/currentCity';
 import { pageLife } from '@/common/life';
 import { createNativeMembers, type NativeMembers } from '@/common/native';
 import { readOrder, type Order } from '@/common/order';
@@ -13,10 +12,9 @@ import { refundForm } from '@/components/refund-form/refundForm';
 import { newPullHeader, pullHeaders, type PullHeader } from '@/components/pull-list/pullHeader';
 import { DETAILS_PAGE } from '@/config/routes';
 import type { OrderRow, StoredPoint } from './newsItem';
+import { NOW_CITY_LAT, NOW_CITY_LNG, ORDER_LAT, ORDER_LON } from '@/config/storage-keys';
 
 export const ORDER_LISTS = 'api/v1/order/lists';
-export const ORDER_LAT = 'orderlat';
-export const ORDER_LON = 'orderlon';
 
 export const MORE_TEXT = '加载更多...';
 export const END_TEXT = '没有更多';
@@ -70,12 +68,15 @@ export function order(
   const life = pageLife();
 
   const state = reactive({
+    /** The two tabs, "进行中" and "已完成" */
     tabBars: TAB_BARS.map((t) => ({ ...t })),
+    /** The tab shown: 0 in progress, 1 done */
     tabIndex: 0 as TabIndex,
     /** The tabs' headers, made 350 ms after the load */
     newsList: [] as NewsList[],
     /** Set for 500 ms after a refresh */
     pulling: false,
+    /** A card was tapped within the last 200 ms: a further tap opens nothing */
     navigateFlag: false,
   });
   let shownBefore = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRoute } from '@/common/route';
-import { DETAILS_PAGE, LOGIN_PAGE, ORDER_PAY_PAGE, RACE_PAGE } from '@/config/routes';
+import { DETAILS_PAGE, LOGIN_PAGE, BID_PAYMENT_PAGE, MY_BIDS_PAGE } from '@/config/routes';
 import {
   CANCELLED,
   PAY_FAILED,
@@ -34,7 +34,7 @@ const shown = {
 
 /** The route the details page pushes: the record with the bid, written as JSON, encoded by the helper. */
 function routeOf(record: Record<string, unknown>): string {
-  return buildRoute(ORDER_PAY_PAGE, { item: JSON.stringify(record) });
+  return buildRoute(BID_PAYMENT_PAGE, { item: JSON.stringify(record) });
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,9 +51,9 @@ function setup(opts: SetupOptions = {}) {
   const item = opts.item === undefined ? { ...shown, newPrice: 270, payInfo: '竞拍出价' } : opts.item;
   const url =
     item === null
-      ? ORDER_PAY_PAGE
+      ? BID_PAYMENT_PAGE
       : typeof item === 'string'
-        ? buildRoute(ORDER_PAY_PAGE, { item })
+        ? buildRoute(BID_PAYMENT_PAGE, { item })
         : routeOf(item);
   const kit = createFakeContext({
     ...(opts.token === null ? {} : { token: opts.token ?? 'tk-user-1' }),
@@ -207,8 +207,12 @@ describe('paying', () => {
     vi.advanceTimersByTime(499);
     expect(nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: RACE_PAGE }]);
-    expect(nav.pages().map((p) => p.route)).toEqual(['/pages/tabBar/index/index', DETAILS_PAGE, RACE_PAGE]);
+    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: MY_BIDS_PAGE }]);
+    expect(nav.pages().map((p) => p.route)).toEqual([
+      '/pages/tabBar/index/index',
+      DETAILS_PAGE,
+      MY_BIDS_PAGE,
+    ]);
     expect(ui.loadingHistory()).toEqual(['show:支付中', `toast:${PAID_TEXT}`, 'hide']);
     expect(ui.events.find((e) => e.type === 'showLoading')).toMatchObject({ loading: { mask: true } });
   });
@@ -307,7 +311,7 @@ describe('paying', () => {
     await flush();
     expect(http.calls('api/v1/goods/race')).toHaveLength(1);
     vi.advanceTimersByTime(500);
-    expect(nav.urls('redirectTo')).toEqual([RACE_PAGE]);
+    expect(nav.urls('redirectTo')).toEqual([MY_BIDS_PAGE]);
   });
 
   it('a page closed while the payment runs goes nowhere and leaves no indicator', async () => {

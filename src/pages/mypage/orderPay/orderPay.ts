@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { pageLife } from '@/common/life';
 import { orFallback, readListing, type Listing } from '@/common/listing';
-import { USERINFO_KEY, readMember } from '@/common/member';
+import { readMember } from '@/common/member';
 import { handOff, type PayType } from '@/common/payment';
 import { isRecord, num, parseJson, record, text } from '@/common/reader';
 import { step, type Outcome } from '@/common/step';
 import type { AppContext } from '@/common/types';
-import { RACE_PAGE } from '@/config/routes';
+import { MY_BIDS_PAGE } from '@/config/routes';
 import type { Query } from '@/platform/types';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 /** The bid the details page hands over in `item`: the shown listing with the bid and its line. */
 export interface HandedBid {
@@ -54,6 +55,7 @@ export function orderPay(ctx: AppContext) {
   const life = pageLife();
 
   const state = reactive({
+    /** The bid handed over in `item`; null when it is none, and then nothing can be paid */
     bid: null as HandedBid | null,
     /** The account's mobile, "" until the service has named it */
     mobile: '',
@@ -93,7 +95,7 @@ export function orderPay(ctx: AppContext) {
   function leave(payType: PayType): void {
     ui.hideLoading();
     // After WeChat Pay the own bids take this page's place; after Alipay the details show again.
-    const done = payType === 1 ? nav.redirectTo(RACE_PAGE) : nav.navigateBack(1);
+    const done = payType === 1 ? nav.redirectTo(MY_BIDS_PAGE) : nav.navigateBack(1);
     done.catch((err: unknown) => console.error('[orderPay] leaving failed', err));
   }
 

@@ -4,7 +4,7 @@ import { wholeYuan, type Listing } from '@/common/listing';
 import { buildRoute } from '@/common/route';
 import type { Rec } from '@/common/reader';
 import type { AppContext } from '@/common/types';
-import { ORDER_PAY_PAGE } from '@/config/routes';
+import { BID_PAYMENT_PAGE } from '@/config/routes';
 
 export const PAY_INFO = '竞拍出价';
 export const BELOW_FLOOR_TEXT = '不能低于起拍价';
@@ -106,7 +106,7 @@ export function priceLines(l: Terms): { label: string; value: string }[] {
 
 /** The bid payment route: the shown record with the bid, as JSON text in `item`, encoded once by the route helper. */
 export function bidPaymentRoute(shown: Rec, newPrice: number): string {
-  return buildRoute(ORDER_PAY_PAGE, { item: JSON.stringify({ ...shown, newPrice, payInfo: PAY_INFO }) });
+  return buildRoute(BID_PAYMENT_PAGE, { item: JSON.stringify({ ...shown, newPrice, payInfo: PAY_INFO }) });
 }
 
 /**
@@ -117,14 +117,23 @@ export function bidControl(ctx: AppContext, gate: () => boolean) {
   const { vexa } = ctx;
   const { nav } = ctx.platform;
   const state = reactive({
+    /** The bid offered, whole yuan: the current price (else the start price) at each answer, moved by − and + */
     newPrice: 0,
+    /** The minimum raise, whole yuan */
     step: 0,
+    /** The current price's whole yuan at the last answer, 0 while nobody has bid; a bid must pass it */
     startNewPrice: 0,
+    /** The bids so far, as the last answer counted them */
     startNums: 0,
+    /** The buy-now box is ticked: the bid is the buy-now price */
     isFixedPrice: false,
+    /** The time left: days */
     d: 0,
+    /** hours */
     h: 0,
+    /** minutes */
     m: 0,
+    /** seconds */
     s: 0,
     /** The countdown control's start, in ms: it counts down by itself from here */
     left: 0,

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { NOW_CITYCODE, currentPoint, storedText } from '@/common/currentCity';
+import { currentPoint, storedText } from '@/common/currentCity';
 import { newest, pageLife } from '@/common/life';
 import { detailsRoute, readListing, readListings, termText, wholeYuan, type Listing } from '@/common/listing';
 import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
@@ -12,6 +12,7 @@ import { dialableNumber } from '@/platform/share';
 import type { Query } from '@/platform/types';
 import { refundForm } from '@/components/refund-form/refundForm';
 import { bidControl, priceLines } from './bid';
+import { NOW_CITYCODE } from '@/config/storage-keys';
 
 /** The panes of the dimmed layer. */
 export const PANE_QUOTA = 0;

@@ -1,8 +1,5 @@
 import { reactive } from 'vue';
 import {
-  HISTORY_KEY,
-  ISCURPOSITION_KEY,
-  SEARCH_DATA_KEY,
   chosenPlaceOf,
   isUsablePoint,
   readHistory,
@@ -17,6 +14,14 @@ import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
 import { CITY_PICKER_PAGE } from '@/config/routes';
 import type { Position, Query } from '@/platform/types';
+import {
+  HISTORY_KEY,
+  ISCURPOSITION_KEY,
+  NOW_CITY_LAT,
+  NOW_CITY_LNG,
+  NOW_CUR_CITY,
+  SEARCH_DATA_KEY,
+} from '@/config/storage-keys';
 
 /** Shown when a suggestion has no point to go to. */
 export const NO_POINT_TEXT = '该地点暂无位置信息';
@@ -44,7 +49,7 @@ export function searchForRealEstate(ctx: AppContext) {
   let leaving = false;
 
   function cityPoint(): Position | null {
-    const p = { latitude: num(storage.get('nowCityLat')), longitude: num(storage.get('nowCityLng')) };
+    const p = { latitude: num(storage.get(NOW_CITY_LAT)), longitude: num(storage.get(NOW_CITY_LNG)) };
     return isUsablePoint(p) ? p : null;
   }
 
@@ -133,7 +138,7 @@ export function searchForRealEstate(ctx: AppContext) {
     onShow(): void {
       leaving = false;
       state.history = readHistory(storage);
-      state.city = text(storage.get('nowCurCity'));
+      state.city = text(storage.get(NOW_CUR_CITY));
       void findPoint();
     },
     onUnload(): void {

@@ -1,28 +1,22 @@
 import { reactive } from 'vue';
-import {
-  CITIES_KEY,
-  PROVINCES_KEY,
-  centerPoint,
-  storedCities,
-  storedProvinces,
-  type RegionNode,
-} from '@/common/cityTree';
-import {
-  CREATE_CITY,
-  NOW_CITYCODE,
-  NOW_CITY_LAT,
-  NOW_CITY_LNG,
-  NOW_CREATE_CITYCODE,
-  NOW_CUR_CITY,
-  currentPoint,
-  storedText,
-} from '@/common/currentCity';
+import { centerPoint, storedCities, storedProvinces, type RegionNode } from '@/common/cityTree';
+import { currentPoint, storedText } from '@/common/currentCity';
 import { CITY_TREE_EVENT } from '@/common/launch';
 import { askAddress, type Coord } from '@/common/listingSearch';
 import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
 import { CITY_PICKER_PAGE, HOME_TAB } from '@/config/routes';
 import type { Query, Unsubscribe } from '@/platform/types';
+import {
+  CITIES_KEY,
+  CREATE_CITY,
+  NOW_CITYCODE,
+  NOW_CITY_LAT,
+  NOW_CITY_LNG,
+  NOW_CREATE_CITYCODE,
+  NOW_CUR_CITY,
+  PROVINCES_KEY,
+} from '@/config/storage-keys';
 
 /** app: from the start page; index: from the home tab and the place search; release: from the publish forms */
 export type PickerPath = 'app' | 'index' | 'release';

@@ -1,6 +1,7 @@
 import { buildRoute } from '@/common/route';
 import type { AppContext } from '@/common/types';
 import { CITY_PICKER_PAGE, HOME_TAB } from '@/config/routes';
+import { NOW_CITY_LAT } from '@/config/storage-keys';
 
 export const CITY_PICKER_FOR_APP = buildRoute(CITY_PICKER_PAGE, { path: 'app' });
 
@@ -10,7 +11,7 @@ export function startPage(ctx: AppContext) {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function route() {
-    const lat = storage.get('nowCityLat');
+    const lat = storage.get(NOW_CITY_LAT);
     const hasCity = lat !== undefined && lat !== null && lat !== '';
     const target = hasCity || ctx.isGps() ? HOME_TAB : CITY_PICKER_FOR_APP;
     nav.reLaunch(target).catch(() => {});

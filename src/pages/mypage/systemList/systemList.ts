@@ -43,6 +43,7 @@ export function systemList(ctx: AppContext) {
   let turn = 0;
 
   const state = reactive({
+    /** The system conversation's row, above the keyed ones; null until it is answered */
     sys: null as NoticeConversation | null,
   });
 

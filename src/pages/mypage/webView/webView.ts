@@ -33,6 +33,7 @@ export function webViewAddress(query: Query): string {
 export function webView(ctx: AppContext) {
   const { webview } = ctx.platform;
   const state = reactive({
+    /** The address shown, from `xieyi` or `data` of the query; "" while none may be */
     url: '',
     /** True when there is nothing that may be shown (no address, not http/https, not the app's own) */
     refused: false,

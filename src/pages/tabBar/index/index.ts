@@ -1,12 +1,5 @@
 import { reactive } from 'vue';
-import {
-  NOW_CITYCODE,
-  NOW_CITY_LAT,
-  NOW_CITY_LNG,
-  NOW_CUR_CITY,
-  currentCity,
-  currentPoint,
-} from '@/common/currentCity';
+import { currentCity, currentPoint } from '@/common/currentCity';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { askAddress, askLists, nearbyFields, newestFields, type Coord } from '@/common/listingSearch';
 import { kmBetween } from '@/common/filters';
@@ -18,6 +11,7 @@ import { CITY_PICKER_PAGE, LEASE_LIST_PAGE, NEWS_TAB, SEARCH_TAB } from '@/confi
 import banner01 from '@/static/index/banner01.svg';
 import lunbo1 from '@/static/index/lunbo1.svg';
 import lunbo2 from '@/static/index/lunbo2.svg';
+import { NOW_CITYCODE, NOW_CITY_LAT, NOW_CITY_LNG, NOW_CUR_CITY } from '@/config/storage-keys';
 
 export const CITY_PICKER_FROM_HOME = buildRoute(CITY_PICKER_PAGE, { path: 'index' });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestFeatureSwitch } from '@/common/members';
+import { requestFeatureSwitch } from '@/common/context';
 import { APP_SHARE_SUMMARY, APP_SHARE_TITLE } from '@/common/appShare';
 import {
   createFakeContext,

@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { createAppShare } from '@/common/appShare';
 import {
-  USERINFO_KEY,
   daysLeftText,
   memberName,
   planWord,
@@ -21,13 +20,14 @@ import {
   MEMBER_PAGE,
   NEWS_TAB,
   ORDER_PAGE,
-  PARKING_SPACE_PAGE,
-  RACE_PAGE,
+  MY_LISTINGS_PAGE,
+  MY_BIDS_PAGE,
   RIGHTS_PAGE,
   SETTINGS_PAGE,
   TRANSACTION_PAGE,
   type RoutePath,
 } from '@/config/routes';
+import { USERINFO_KEY } from '@/config/storage-keys';
 
 export type MenuAction = 'share';
 
@@ -45,8 +45,8 @@ export interface MenuRow {
 const GROUP_ONE: MenuRow[] = [
   { label: '订单列表', url: ORDER_PAGE, gated: true, icon: 'order' },
   { label: '交易记录', url: TRANSACTION_PAGE, gated: true, icon: 'trade' },
-  { label: '我的竞拍', url: RACE_PAGE, gated: true, icon: 'race' },
-  { label: '我的车位', url: PARKING_SPACE_PAGE, gated: true, icon: 'space' },
+  { label: '我的竞拍', url: MY_BIDS_PAGE, gated: true, icon: 'race' },
+  { label: '我的车位', url: MY_LISTINGS_PAGE, gated: true, icon: 'space' },
   { label: '我的权益', url: RIGHTS_PAGE, gated: false, icon: 'rights' },
 ];
 
@@ -65,13 +65,17 @@ export function my(ctx: AppContext) {
   const state = reactive({
     /** The held user, kept when a later request fails */
     user: null as Member | null,
+    /** The held user's `is_member` */
     isMember: 0 as 0 | 1,
+    /** The held user's number, with a leading "0" below 10 */
     userNumber: '',
+    /** The member's membership as the service answered it; null until then or for none */
     vip: null as Membership | null,
     /** "即将到期", "剩余N天" or "" */
     daysLeft: '',
     /** Whether "我的竞拍" is offered; read once at load */
     showRace: true,
+    /** px of the status bar, read at load */
     statusBarHeight: 0,
   });
   const showShare = ref(false);

@@ -3,10 +3,11 @@ import { createAppShare } from '@/common/appShare';
 import { newest, pageLife } from '@/common/life';
 import { isUnread, readSummary, type NoticePerson, type NoticeSummary } from '@/common/notice';
 import { record, truth } from '@/common/reader';
-import { MESSAGES_TAB, SOCKET_STATE_KEY } from '@/common/socket';
+import { MESSAGES_TAB } from '@/common/socket';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { GREETING_LIST_PAGE, NOTICE_LIST_PAGE } from '@/config/routes';
+import { SOCKET_STATE_KEY } from '@/config/storage-keys';
 
 export const SUMMARY_FAIL_TEXT = '获取消息通知错误';
 export const READ_FAIL_TEXT = '一键已读错误';
@@ -63,12 +64,15 @@ export function news(ctx: AppContext) {
   let pulling = false;
 
   const state = reactive({
+    /** The last `NoticeSummary` answered; empty groups until the first */
     summary: {
       chats: { is_read: NaN, lists: [] },
       interacts: { is_read: NaN, count: 0, lists: [] },
       system: null,
     } as NoticeSummary,
+    /** Which rows show unread (greetings, interest, system), from the first row of each list; also the tab's red dot */
     flags: { chats: false, interacts: false, system: false } as NewsFlags,
+    /** px of the status bar, read at load */
     statusBarHeight: 0,
   });
 

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
-import { NOW_CITY_LAT, NOW_CITY_LNG, NOW_CUR_CITY } from '@/common/currentCity';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { GOODS_LISTS, askAddress, mapFields, readListsPage } from '@/common/listingSearch';
 import { createNativeMembers, type NativeMembers } from '@/common/native';
 import { newPullHeader, pullHeaders, type PullHeader } from '@/components/pull-list/pullHeader';
 import { createPager, type PageAsk, type PageResult, type Pager } from '@/common/paging';
-import { ISCURPOSITION_KEY, isUsablePoint, readChosenPlace, type ChosenPlace } from '@/common/place';
+import { isUsablePoint, readChosenPlace, type ChosenPlace } from '@/common/place';
 import { num, text, truth } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -14,6 +13,7 @@ import { buildRoute } from '@/common/route';
 import { PLACE_SEARCH_PAGE } from '@/config/routes';
 import type { MapContext, Position, RegionChange } from '@/platform/types';
 import { S_HEIGHT, mapHeight, sheetHeight } from './layout';
+import { ISCURPOSITION_KEY, NOW_CITY_LAT, NOW_CITY_LNG, NOW_CUR_CITY } from '@/config/storage-keys';
 
 /** The bar's start text; while the address holds it the bar is hidden */
 export const ADDRESS_START = '请输入地址搜索信息';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocationState, PlatformName } from '@/platform/types';
 import { createFakeContext, envelope, fail, noAnswer, raw, transportFailure, type Answer } from '@/testing';
-import { requestFeatureSwitch } from './members';
+import { requestFeatureSwitch } from './context';
 
 const SWITCH = 'api/v1/common/open_status';
 
