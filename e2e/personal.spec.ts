@@ -154,10 +154,12 @@ test('the account-security switch binds WeChat through the simulator', async ({ 
   await expect(sim).toBeVisible();
   await sim.getByText('授权成功').click();
   await expect(wechat).toHaveClass(/van-switch--on/);
+  // The switch moves at the tap; the bind and the stored user follow its answer.
+  await expect.poll(async () => (await service.received('api/v1/member/bind')).length).toBe(1);
   const [bind] = await service.received('api/v1/member/bind');
   expect(bind.fields).toMatchObject({ type: 'wechat', open_id: expect.any(String) });
   expect(bind.fields.open_id).not.toBe('');
-  expect(await stored(page, 'userinfo')).toMatchObject({ id: 3, open_id: bind.fields.open_id });
+  await expect.poll(() => stored(page, 'userinfo')).toMatchObject({ id: 3, open_id: bind.fields.open_id });
 });
 
 test('cancellation removes userinfo, TK and RFTK and relaunches the login page', async ({ page }) => {
