@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { cspPlugin } from './build/csp.ts';
-import { compressedPreviewPlugin, preconnectPlugin } from './build/first-page.ts';
+import { compressedPreviewPlugin, firstViewChunk, preconnectPlugin } from './build/first-page.ts';
+
+const firstView = firstViewChunk('/src/pages/tabBar/index/index.vue');
 import { rpxPlugin } from './build/rpx.ts';
 
 export default defineConfig({
@@ -11,6 +13,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     preconnectPlugin(),
     compressedPreviewPlugin(),
+    firstView.plugin,
     cspPlugin(),
   ],
   base: './',
@@ -21,12 +24,14 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
     // Every browser of the target loads module preloads itself: no polyfill for them. Only the first
-    // page's modules are preloaded: a browser keeps a failed preload for the page's life, so a lazy
-    // chunk's imports preloaded offline would fail that chunk again once the network is back. Its
-    // stylesheets are still loaded ahead, since a failed one is inserted again.
+    // page's and the first view's modules are preloaded: a browser keeps a failed preload for the
+    // page's life, so a lazy chunk's imports preloaded offline would fail that chunk again once the
+    // network is back (the first view, asked at every start, takes that risk: a reload mends it).
+    // Stylesheets are still loaded ahead, since a failed one is inserted again.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || firstView.is(file) ? deps : [],
     },
     // A page's small shared pieces come inside its own file rather than as a dozen files of their own,
     // each a round trip on a slow network; a piece used by many pages stays a file, so little is copied.

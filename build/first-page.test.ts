@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressibleFile, startOrigins } from './first-page';
+import { compressibleFile, firstViewChunk, startOrigins } from './first-page';
 
 describe('the origins the app connects to early', () => {
   it.each<[string, Record<string, string | undefined>, string[]]>([
@@ -42,5 +42,42 @@ describe('what the preview sends compressed', () => {
     ['a broken escape', req('/%E0%A4%A.js'), undefined],
   ])('%s', (_what, r, file) => {
     expect(compressibleFile(root, r)).toBe(file);
+  });
+});
+
+describe('the first view’s chunk', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+  });
+  function written(bundle: Record<string, unknown>) {
+    const first = firstViewChunk('/src/pages/tabBar/index/index.vue');
+    const hook = first.plugin.generateBundle as { handler: (o: unknown, b: Record<string, unknown>) => void };
+    hook.handler({}, bundle);
+    return first;
+  }
+
+  it('is the chunk whose entry module is the home view, wherever the project lies', () => {
+    const first = written({
+      a: chunk('assets/index-Dwc6.js', '/work/x/src/pages/tabBar/index/index.vue'),
+      b: chunk('assets/index-Ab12.js', '/work/x/src/pages/mypage/index/index.vue'),
+      c: chunk('assets/shared-9f.js', null),
+      d: { type: 'asset', fileName: 'assets/index.css' },
+    });
+    expect(['assets/index-Dwc6.js', 'assets/index-Ab12.js', 'assets/shared-9f.js'].map(first.is)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(
+      written({ a: chunk('assets/i.js', 'C:\\w\\src\\pages\\tabBar\\index\\index.vue') }).is('assets/i.js'),
+    ).toBe(true);
+  });
+
+  it('is none before a bundle is written or when none holds the view', () => {
+    const first = firstViewChunk('/src/pages/tabBar/index/index.vue');
+    expect(first.is('assets/index-Dwc6.js')).toBe(false);
+    expect(written({ c: chunk('assets/shared-9f.js', null) }).is('assets/shared-9f.js')).toBe(false);
   });
 });

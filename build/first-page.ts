@@ -106,3 +106,28 @@ export function compressedPreviewPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * The chunk of the first view (the home tab, opened by the start page at every start), found once
+ * the bundle is written, so that its imports can be preloaded with it as the first page's are.
+ */
+export function firstViewChunk(moduleSuffix: string): { is(file: string): boolean; plugin: Plugin } {
+  let file: string | undefined;
+  return {
+    is: (f) => f === file,
+    plugin: {
+      name: 'tuvelo-first-view',
+      generateBundle: {
+        // Before the preload lists are written.
+        order: 'pre',
+        handler(_options, bundle) {
+          file = undefined;
+          for (const out of Object.values(bundle)) {
+            if (out.type === 'chunk' && out.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleSuffix))
+              file = out.fileName;
+          }
+        },
+      },
+    },
+  };
+}
