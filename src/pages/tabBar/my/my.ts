@@ -13,6 +13,7 @@ import {
 import { newest } from '@/common/life';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
+import type { IconName } from '@/components/icons/icons';
 import {
   COLLECTION_PAGE,
   CONTACT_PAGE,
@@ -39,7 +40,7 @@ export interface MenuRow {
   action?: MenuAction;
   gated: boolean;
   /** Picture key of the row's icon */
-  icon: string;
+  icon: IconName;
 }
 
 const GROUP_ONE: MenuRow[] = [
