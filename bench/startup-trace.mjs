@@ -150,7 +150,10 @@ function describe(children, urls, selfTimes) {
 
 function short(url) {
   const u = String(url).replace(/^https?:\/\/[^/]+\//, '');
-  return u.replace(/-[\w-]{8}\.(js|css)$/, '.$1').split('?')[0].slice(0, 60);
+  return u
+    .replace(/-[\w-]{8}\.(js|css)$/, '.$1')
+    .split('?')[0]
+    .slice(0, 60);
 }
 
 /** The sampled profile's self time per function, as [time, name, ms] samples. */
