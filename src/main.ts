@@ -72,11 +72,6 @@ async function main(): Promise<void> {
       pay.backKey() || ui.backKey() || oauth.backKey() || media.backKey() || map.backKey() || share.backKey(),
     onPageUnavailable: () => ctx.vexa.toast(NETWORK_TEXT),
   });
-  // The page that shows first loads while the rest is built and the launch runs: the one the address
-  // names, else the home tab, which the start page relaunches within moments. Asked this early, its
-  // code (and the code that code imports) is in by the time the start page hands over.
-  const first = shell.firstPage();
-  shell.preload(first === ENTRY_PAGE ? HOME_TAB : first.split('?')[0]);
   const oauth = createBrowserOauth(settings, shell.nav, webViewRoute);
   const media = createBrowserMedia();
   const http = createBrowserHttp();
@@ -106,6 +101,10 @@ async function main(): Promise<void> {
   app.provide(APP_KEY, ctx);
   app.config.errorHandler = (err) => console.error('[app]', err);
   app.mount('#app');
+  // The page that shows first loads while the launch runs: the one the address names, else the home
+  // tab, which the start page relaunches within moments.
+  const first = shell.firstPage();
+  shell.preload(first === ENTRY_PAGE ? HOME_TAB : first.split('?')[0]);
 
   void requestFeatureSwitch(ctx);
   launch(ctx, {
