@@ -75,6 +75,34 @@ test.describe('boxes that have their size before what fills them arrives', () =>
     expect(now.sheetHeight).toBe(now.listHeight + 45 + 15);
   });
 
+  test('the map tab draws its bar, sheet and list before the map library has come; the map then fills its box', async ({
+    context,
+    page,
+  }) => {
+    // The map library's files are held until the rest of the tab is drawn.
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    let asked = false;
+    await page.route(/\/assets\/canvas-[\w-]+\.(js|css)$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await setGeolocation(context, page, 'granted');
+    await presetStorage(page, CITY);
+    await page.goto(`/#${MAP_TAB}`);
+    await expect(top(page).locator('.media-item').first()).toBeVisible();
+    await expect(top(page).locator('.map-tab__search')).toBeVisible();
+    expect(asked).toBe(true);
+    await expect(page.locator('#maps .leaflet-container')).toHaveCount(0);
+    const before = await page.evaluate(mapTabBoxes);
+
+    release();
+    await expect(page.locator('#maps .leaflet-container')).toHaveCount(1);
+    await expect(page.locator('#maps .tv-map__grid').first()).toBeVisible();
+    expect(await page.evaluate(mapTabBoxes)).toEqual(before);
+  });
+
   test('the arrow bar of the map tab takes a finger’s tap a little above its drawn edge', async ({
     page,
   }) => {

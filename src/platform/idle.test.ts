@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_FALLBACK_MS, whenIdle } from './idle';
+import { FRAME_FALLBACK_MS, IDLE_FALLBACK_MS, afterFirstFrame, whenIdle } from './idle';
 
 afterEach(() => vi.useRealTimers());
 
@@ -28,6 +28,37 @@ describe('the first quiet moment', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await idle;
+    expect(done).toBe(true);
+  });
+});
+
+describe('after the first frame', () => {
+  it('goes on in the task after the next frame is drawn', async () => {
+    vi.useFakeTimers();
+    let frame: (() => void) | undefined;
+    const requestAnimationFrame = vi.fn((cb: () => void) => {
+      frame = cb;
+      return 1;
+    });
+    let done = false;
+    const drawn = afterFirstFrame({ setTimeout, requestAnimationFrame }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    frame?.();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await drawn;
+    expect(done).toBe(true);
+  });
+
+  it('goes on after a while when no frame comes (a hidden page)', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    const drawn = afterFirstFrame({ setTimeout, requestAnimationFrame: () => 1 }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(FRAME_FALLBACK_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await drawn;
     expect(done).toBe(true);
   });
 });
