@@ -9,7 +9,7 @@ import { createPager, endPullDown, type PageAsk, type PageResult } from '@/commo
 import { isUsablePoint, readTips, type PlaceSuggestion } from '@/common/place';
 import { COMMON_AREA, areaFields, placeLookup } from '@/common/placeLookup';
 import { num, record, text } from '@/common/reader';
-import { step, type Life } from '@/common/step';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
 
@@ -96,6 +96,7 @@ export function leaseList(ctx: AppContext) {
   let unlisten: Unsubscribe | undefined;
 
   const state = reactive({
+    /** The kind of listing the list asks for: the query's at first, changed by the kind pane */
     carType: 1 as Kind,
     /** The kind of the query, which "重置" goes back to */
     queryKind: 1 as Kind,
@@ -103,28 +104,38 @@ export function leaseList(ctx: AppContext) {
     kindIndex: 0,
     /** The fourth tab's label */
     kindLabel: KINDS[0].name as string,
+    /** The filter tab last tapped; back to nearby when a popup closes */
     tabbarindex: TAB_NEARBY as TabIndex,
     /** The popup with the current tab's pane */
     popup: false,
+    /** The phone's position for the nearby filter; "" until located */
     latitude: '' as Coord,
     longitude: '' as Coord,
     /** The current city as read at load */
     city: '',
+    /** The current city's code as read at load */
     citycode: '',
+    /** The region columns: the cities of the current city's code, then the chosen one's districts and streets */
     cities: [] as RegionNode[],
     districts: [] as RegionNode[],
     streets: [] as RegionNode[],
+    /** The marked row of each column, -1 for none; a tap marks, "重置" clears */
     cityIndex: -1,
     districtIndex: -1,
     streetIndex: -1,
+    /** The names of the marked rows, "" for none */
     chosenCity: '',
     chosenDistrict: '',
     chosenStreet: '',
     /** The confirmed region */
     region: '',
+    /** The estate field's text, as typed */
     searchAddress: '',
+    /** The suggestions of the last text asked */
     tips: [] as PlaceSuggestion[],
+    /** The marked suggestion, -1 for none; a new text clears it */
     tipIndex: -1,
+    /** The place of the marked suggestion, kept until the next mark */
     marked: null as MarkedPlace | null,
     /** The confirmed estate name */
     info: '',
@@ -133,15 +144,10 @@ export function leaseList(ctx: AppContext) {
   });
 
   // Only the newest of each kind may change the page: a list page, a column, the suggestions.
-  const listAsk = newest();
-  const districtAsk = newest();
-  const streetAsk = newest();
-  const tipsAsk = newest();
-  const within = (ask: { readonly alive: boolean }): Life => ({
-    get alive() {
-      return life.alive && ask.alive;
-    },
-  });
+  const listAsk = newest(life);
+  const districtAsk = newest(life);
+  const streetAsk = newest(life);
+  const tipsAsk = newest(life);
 
   const pager = createPager<Listing>({ end: 'held', size: 10, load: getcarList });
 
@@ -163,7 +169,7 @@ export function leaseList(ctx: AppContext) {
       type: state.carType,
       city: state.city,
     });
-    const o = await askLists(vexa, within(listAsk()), fields, LIST_FAIL_TEXT);
+    const o = await askLists(vexa, listAsk(), fields, LIST_FAIL_TEXT);
     if (o.kind === 'answered') return { ok: true, rows: o.data.list, offset: o.data.offset };
     if (o.kind === 'refused') refusedLater(o.text);
     return { ok: false };
@@ -195,7 +201,7 @@ export function leaseList(ctx: AppContext) {
   // ---------- the area pane ----------
 
   async function loadColumn(keywords: string, column: 'districts' | 'streets'): Promise<void> {
-    const ask = within((column === 'districts' ? districtAsk : streetAsk)());
+    const ask = (column === 'districts' ? districtAsk : streetAsk)();
     const o = await step(
       vexa,
       ask,
@@ -301,7 +307,7 @@ export function leaseList(ctx: AppContext) {
     state.searchAddress = value;
     state.tips = [];
     state.tipIndex = -1;
-    const ask = within(tipsAsk());
+    const ask = tipsAsk();
     const o = await step(vexa, ask, COMMON_AREA, 'GET', areaFields(storage, value), { noLoading: true });
     if (o.kind === 'refused') refusedLater(o.text);
     if (o.kind !== 'answered') return;

@@ -57,18 +57,21 @@ export function news(ctx: AppContext) {
   const { storage, nav, device } = ctx.platform;
   const { vexa } = ctx;
   const life = pageLife();
-  const summaryAsk = newest();
+  const summaryAsk = newest(life);
   const appShare = createAppShare(ctx);
   const showShare = ref(false);
   let pulling = false;
 
   const state = reactive({
+    /** The last good summary: the newest greeting, interest and system notice; empty until then */
     summary: {
       chats: { is_read: NaN, lists: [] },
       interacts: { is_read: NaN, count: 0, lists: [] },
       system: null,
     } as NoticeSummary,
+    /** The red dots of the three rows, from each summary; the interest dot clears once it is read */
     flags: { chats: false, interacts: false, system: false } as NewsFlags,
+    /** The status bar's height, px, for the bar's top padding; measured on load */
     statusBarHeight: 0,
   });
 
@@ -86,15 +89,9 @@ export function news(ctx: AppContext) {
   }
 
   async function getNews(): Promise<void> {
-    const ask = summaryAsk();
-    const current = {
-      get alive() {
-        return life.alive && ask.alive;
-      },
-    };
     const o = await step(
       vexa,
-      current,
+      summaryAsk(),
       'api/v1/notice/lists',
       'POST',
       {},
