@@ -71,8 +71,9 @@ export function chatDteai(ctx: AppContext) {
   const state = reactive({
     /** The greeter's user id from the page's query; set on load */
     id: '',
-    /** The position sent with the list: the phone's or the stored city's; "" until found on load */
+    /** The latitude sent with the list: the phone's or the stored city's; "" until found on load */
     lat: '' as number | string,
+    /** The longitude sent with the list, found with the latitude */
     lng: '' as number | string,
     /** The greeter's listings of the last good answer; replaced by each reload */
     list: [] as Listing[],

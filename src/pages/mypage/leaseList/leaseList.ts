@@ -108,24 +108,31 @@ export function leaseList(ctx: AppContext) {
     tabbarindex: TAB_NEARBY as TabIndex,
     /** The popup with the current tab's pane */
     popup: false,
-    /** The phone's position for the nearby filter; "" until located */
+    /** The phone's latitude for the nearby filter; "" until located */
     latitude: '' as Coord,
+    /** The phone's longitude for the nearby filter; "" until located */
     longitude: '' as Coord,
     /** The current city as read at load */
     city: '',
     /** The current city's code as read at load */
     citycode: '',
-    /** The region columns: the cities of the current city's code, then the chosen one's districts and streets */
+    /** The first region column: the cities of the current city's code, read at load */
     cities: [] as RegionNode[],
+    /** The second column: the marked city's districts, asked for when a city is marked */
     districts: [] as RegionNode[],
+    /** The third column: the marked district's streets, asked for when a district is marked */
     streets: [] as RegionNode[],
-    /** The marked row of each column, -1 for none; a tap marks, "重置" clears */
+    /** The marked city, -1 for none */
     cityIndex: -1,
+    /** The marked district, -1 for none; a new city or "重置" clears it */
     districtIndex: -1,
+    /** The marked street, -1 for none; a new district or "重置" clears it */
     streetIndex: -1,
-    /** The names of the marked rows, "" for none */
+    /** The marked city's name */
     chosenCity: '',
+    /** The marked district's name, "" for none */
     chosenDistrict: '',
+    /** The marked street's name, "" for none */
     chosenStreet: '',
     /** The confirmed region */
     region: '',

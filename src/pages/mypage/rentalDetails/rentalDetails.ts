@@ -135,8 +135,9 @@ export function rentalDetails(ctx: AppContext) {
     title: '出租详情',
     /** The listing's `type` from the last answer that gave one other than 0; 0 before */
     isType: 0,
-    /** The position the distance is measured from; set once located */
+    /** The latitude the distance is measured from; set once located */
     lat: 0,
+    /** The longitude the distance is measured from; set once located */
     lon: 0,
     /** Whether lat and lon hold a position yet (else the distance reads "正在定位") */
     located: false,
