@@ -67,7 +67,7 @@ test('from the home tab’s "出租": the city’s rent offers, then area, estat
   // Area: a city and a district but no street is not enough.
   await top(page).getByRole('tab', { name: '区域' }).click();
   await expect(panel(page).getByRole('button', { name: '重庆市', exact: true })).toHaveClass(
-    /lease__cell--on/,
+    /region__cell--on/,
   );
   await panel(page).getByRole('button', { name: '渝中区', exact: true }).click();
   await expect(panel(page).getByRole('checkbox', { name: '解放碑街道' })).toBeVisible();

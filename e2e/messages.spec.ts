@@ -93,7 +93,7 @@ test('a refused refund: the renter files it from the order list, the owner refus
   await pullDown(owner, top(owner).locator('[data-row="chats"]'));
   const systemRow = top(owner).locator('[data-row="system"]');
   await expect(systemRow).toContainText('退款申请');
-  await expect(systemRow.locator('.news__dot')).toBeVisible();
+  await expect(systemRow.locator('.msg-row__dot')).toBeVisible();
 
   await systemRow.click();
   await openConversation(owner, '李娜');
@@ -349,13 +349,13 @@ test('a greeting from the details shows in the owner’s greeting list; the gree
   await owner.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await owner.goto(`/#${NEWS}`);
   const greetRow = top(owner).locator('[data-row="chats"]');
-  await expect(greetRow.locator('.news__dot')).toBeVisible();
+  await expect(greetRow.locator('.msg-row__dot')).toBeVisible();
   await greetRow.click();
   await expect(top(owner)).toHaveAttribute('data-route', GREETINGS);
   const first = top(owner).locator('.greet__row').first();
   await expect(first).toContainText('王建国');
   await expect(first).toContainText(/Ta发布了\d+条车位信息/);
-  await expect(first.locator('.greet__dot')).toBeVisible();
+  await expect(first.locator('.msg-row__dot')).toBeVisible();
   await first.click();
   await expect(top(owner)).toHaveAttribute('data-route', GREETER);
   await expect(top(owner).locator('.van-nav-bar__title')).toHaveText('Ta的车位');
@@ -372,6 +372,6 @@ test('a greeting from the details shows in the owner’s greeting list; the gree
     .toBe(`${APP}/#${DETAILS}?id=${id}`);
 
   await owner.goBack();
-  await expect(top(owner).locator('.greet__row').first().locator('.greet__dot')).toHaveCount(0);
+  await expect(top(owner).locator('.greet__row').first().locator('.msg-row__dot')).toHaveCount(0);
   await owner.context().close();
 });

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
+import { choices, choose, chosen } from '@/common/choice';
 import type { PageLife } from '@/common/life';
+import { fadingPane } from '@/common/pane';
 import { buildRoute } from '@/common/route';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -9,8 +11,7 @@ const REFUND = 'api/v1/order/refund';
 const FINISH = 'api/v1/order/finish';
 
 /** The form shows at once and fades in this much later; closed, it leaves the page this much later. */
-export const FADE_IN_MS = 200;
-export const HIDE_MS = 500;
+export { PANE_FADE_MS as FADE_IN_MS, PANE_HIDE_MS as HIDE_MS } from '@/common/pane';
 /** A refusal's text follows its answer by this much. */
 export const MSG_DELAY_MS = 500;
 
@@ -63,18 +64,22 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
   const { vexa } = ctx;
   const { nav } = ctx.platform;
 
+  const pane = fadingPane(life);
   const state = reactive({
-    reasonList: REFUND_REASONS.map((name, i): RefundReason => ({ name, checked: i === 0 })),
+    /** The refund reasons, the first chosen at first; a tap chooses another, and it stays chosen */
+    reasonList: choices(REFUND_REASONS),
+    /** The parties who bear the cost, as the radio group lists them; never changes */
     refundList: REFUND_PARTIES.map((p) => ({ ...p })),
     /** The index of the chosen party */
     current: 0,
-    /** On the page at all */
-    present: false,
-    opacity: 0 as 0 | 1,
+    /** The form is on the page: from `open` until 500 ms after `close` */
+    present: pane.shown,
+    /** The form's opacity: 1 from 200 ms after `open`, 0 at once on `close` */
+    opacity: pane.opacity,
+    /** The order the form was last opened for; null before the first opening */
     target: null as RefundTarget | null,
   });
 
-  let turn = 0;
   let sending = false;
   /** "确认完成" from its dialog to its answer */
   let finishing = false;
@@ -82,28 +87,16 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
   let filed = false;
 
   function open(target: RefundTarget): void {
-    const mine = ++turn;
     filed = false;
     state.target = { order_no: target.order_no };
-    state.present = true;
-    state.opacity = 0;
-    life.later(FADE_IN_MS, () => {
-      if (mine === turn) state.opacity = 1;
-    });
+    pane.open();
   }
 
-  function close(): void {
-    const mine = ++turn;
-    state.opacity = 0;
-    life.later(HIDE_MS, () => {
-      if (mine === turn) state.present = false;
-    });
-  }
+  const close = pane.close;
 
   /** A tap on a reason chooses it alone; the chosen one stays chosen. */
   function changeReason(index: number): void {
-    if (!state.reasonList[index]) return;
-    state.reasonList.forEach((r, i) => (r.checked = i === index));
+    choose(state.reasonList, index);
   }
 
   /** The radio group reports the chosen party's value. */
@@ -114,7 +107,7 @@ export function refundForm(ctx: AppContext, life: PageLife, options: RefundFormO
 
   /** The request's body: the texts as shown, not their values. */
   function refundBody(): { order_no: string; reason: string; part: string } {
-    const reason = state.reasonList.find((r) => r.checked) ?? state.reasonList[0];
+    const reason = chosen(state.reasonList) ?? state.reasonList[0];
     const party = state.refundList[state.current] ?? state.refundList[0];
     return { order_no: state.target?.order_no ?? '', reason: reason.name, part: party.name };
   }

@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
+import { choices, choose, chosen } from '@/common/choice';
 import { pageLife } from '@/common/life';
 import { pageRows, readEntry, sameId, type NoticeEntry, type RefundNoticeContent } from '@/common/notice';
 import { createPager, type PageResult } from '@/common/paging';
 import { isRecord, parseJson } from '@/common/reader';
 import { UPDATE_EVENT } from '@/common/socket';
+import { fadingPane } from '@/common/pane';
 import { step } from '@/common/step';
 import { memberOrAsk } from '@/common/storedUser';
 import type { AppContext } from '@/common/types';
@@ -33,8 +35,7 @@ export const REFRESH_WAIT_MS = 2000;
 export const SCROLL_AFTER_MS = 50;
 /** A successful refusal reloads the conversation this long after. */
 export const RELOAD_AFTER_MS = 200;
-export const PANE_FADE_MS = 200;
-export const PANE_HIDE_MS = 500;
+export { PANE_FADE_MS, PANE_HIDE_MS } from '@/common/pane';
 /** A refused acceptance or appeal shows its text this long after the answer. */
 export const MSG_DELAY_MS = 500;
 
@@ -90,22 +91,29 @@ export function chat(ctx: AppContext) {
   const { vexa } = ctx;
   const life = pageLife();
   let unsubscribe: Unsubscribe | undefined;
-  let paneTurn = 0;
+  const pane = fadingPane(life);
   const busy = new Set<string>();
 
   const state = reactive({
     /** The viewer's id as text; "" until known */
     user_id: '',
+    /** The conversation's key from the query (`id`), "0" for the system notices; set on load */
     pk_id: '0',
+    /** The other party's name from the query, the bar's title; set on load */
     name: '',
+    /** The order number from the query (`no`), "0" when not given; sent as the list's `id` when keyed */
     no: '0',
     /** A conversation with another party (key not 0) */
     keyed: false,
-    reasonList: REFUSE_REASONS.map((name, i) => ({ name, checked: i === 0 })),
+    /** The refusal reasons, the first chosen at first; a tap chooses another */
+    reasonList: choices(REFUSE_REASONS),
+    /** The notice the refusal pane is for; set when the pane opens */
     refuseItem: null as ChatEntry | null,
-    /** The refusal pane is on the page, and opaque */
-    paneShown: false,
-    paneOpaque: false,
+    /** The refusal pane is on the page: from its opening until 500 ms after it closes */
+    paneShown: pane.shown,
+    /** The refusal pane is opaque: from 200 ms after its opening until it closes */
+    paneOpaque: computed(() => pane.opacity.value === 1),
+    /** The older-pages refresher is pulled: from the pull until the page is asked 2000 ms later */
     refreshing: false,
     /** Raised each time the view should scroll to the end */
     endTick: 0,
@@ -206,32 +214,21 @@ export function chat(ctx: AppContext) {
   }
 
   function openPane(e: ChatEntry): void {
-    const turn = ++paneTurn;
     state.refuseItem = e;
-    state.paneShown = true;
-    state.paneOpaque = false;
-    life.later(PANE_FADE_MS, () => {
-      if (turn === paneTurn) state.paneOpaque = true;
-    });
+    pane.open();
   }
 
-  function closePane(): void {
-    const turn = ++paneTurn;
-    state.paneOpaque = false;
-    life.later(PANE_HIDE_MS, () => {
-      if (turn === paneTurn) state.paneShown = false;
-    });
-  }
+  const closePane = pane.close;
 
   function changeReason(index: number): void {
-    state.reasonList.forEach((r, i) => (r.checked = i === index));
+    choose(state.reasonList, index);
   }
 
   function refuse(): Promise<void> {
     const e = state.refuseItem;
     if (!e) return Promise.resolve();
     return once(entryKey('refuse', e), async () => {
-      const reply = state.reasonList.find((r) => r.checked)?.name ?? REFUSE_REASONS[0];
+      const reply = chosen(state.reasonList)?.name ?? REFUSE_REASONS[0];
       const o = await step(
         vexa,
         life,

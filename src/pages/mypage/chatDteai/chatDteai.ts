@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { currentPoint } from '@/common/currentCity';
+import { createHeart, listingMark } from '@/common/heart';
 import { newest, pageLife } from '@/common/life';
 import { descNames, distanceText, readListings, type Listing } from '@/common/listing';
 import { GREETER_SHARE_TITLE, createListingShare } from '@/common/listingShare';
@@ -62,13 +63,19 @@ export function chatDteai(ctx: AppContext) {
   const { storage, location, nav } = ctx.platform;
   const { vexa } = ctx;
   const life = pageLife();
-  const listAsk = newest();
+  const listAsk = newest(life);
   const listingShare = createListingShare(ctx, { title: GREETER_SHARE_TITLE, form: 'short' });
+  // A refusal shows nothing; only a request without an answer says so.
+  const heart = createHeart(vexa, life, { refusal: 'none', failure: FAIL_TEXT });
 
   const state = reactive({
+    /** The greeter's user id from the page's query; set on load */
     id: '',
+    /** The latitude sent with the list: the phone's or the stored city's; "" until found on load */
     lat: '' as number | string,
+    /** The longitude sent with the list, found with the latitude */
     lng: '' as number | string,
+    /** The greeter's listings of the last good answer; replaced by each reload */
     list: [] as Listing[],
   });
 
@@ -93,14 +100,9 @@ export function chatDteai(ctx: AppContext) {
   }
 
   async function getList(): Promise<boolean> {
-    const ask = listAsk();
     const o = await step(
       vexa,
-      {
-        get alive() {
-          return life.alive && ask.alive;
-        },
-      },
+      listAsk(),
       'api/v1/chat/detail',
       'GET',
       { id: state.id, lng: state.lng, lat: state.lat },
@@ -120,26 +122,8 @@ export function chatDteai(ctx: AppContext) {
   }
 
   /** The heart: flipped at once, and back when the service refuses or no answer comes. */
-  async function getCollection(l: Listing): Promise<void> {
-    const next = isCollected(l) ? 0 : 1;
-    const before = l.collect_status;
-    l.collect_status = next;
-    const o = await step(
-      vexa,
-      life,
-      'api/v1/collect/handle',
-      'POST',
-      { id: l.id, status: next },
-      { noLoading: true },
-    );
-    if (o.kind === 'gone') return;
-    if (o.kind === 'answered') {
-      vexa.toast(next === 1 ? '收藏成功' : '取消成功', 1500);
-      return;
-    }
-    if (o.kind === 'failed') vexa.toast(FAIL_TEXT, 1500);
-    // Unless a later tap (or a fresh list) has taken its place.
-    if (l.collect_status === next && state.list.includes(l)) l.collect_status = before;
+  function getCollection(l: Listing): Promise<void> {
+    return heart(listingMark(l, isCollected(l), () => state.list.includes(l)));
   }
 
   return {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { pageLife } from '@/common/life';
 import { text } from '@/common/reader';
 import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
@@ -19,15 +20,20 @@ interface Submission {
 export function feedback(ctx: AppContext) {
   const { nav } = ctx.platform;
   const { vexa } = ctx;
+  const life = pageLife();
 
   const state = reactive({
+    /** The suggestion as typed */
     suggest: '',
+    /** The contact line as typed */
     contract: '',
     /** The pictures a submission sends: object paths joined by "," */
     pictures: '',
+    /** The upload policy once the service gave it; asked for on load and by a picture without one */
     policy: null as UploadPolicy | null,
     /** The policy request is under way */
     asking: false,
+    /** A submission is held back or on its way: from the tap until its failure (after success it stays) */
     busy: false,
   });
   /** The overall status of the control's last complete event */
@@ -35,8 +41,6 @@ export function feedback(ctx: AppContext) {
   /** A submission held back until the pictures under way have ended */
   let waiting: Submission | null = null;
   let closing = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let alive = true;
 
   const label = computed(() => (state.busy ? '提交中...' : '提交'));
   const serverUrl = computed(() => state.policy?.host ?? '');
@@ -50,7 +54,7 @@ export function feedback(ctx: AppContext) {
     if (state.policy || state.asking) return;
     state.asking = true;
     const policy = await fetchUploadPolicy(ctx, '获取oss签名');
-    if (!alive) return;
+    if (!life.alive) return;
     state.policy = policy;
     state.asking = false;
   }
@@ -58,9 +62,8 @@ export function feedback(ctx: AppContext) {
   const onLoad = getPolicy;
 
   function onUnload(): void {
-    alive = false;
+    life.end();
     waiting = null;
-    if (timer !== undefined) clearTimeout(timer);
   }
 
   /** Every complete event of the upload control. */
@@ -82,7 +85,7 @@ export function feedback(ctx: AppContext) {
   }
 
   async function send(s: Submission): Promise<void> {
-    if (!alive) return;
+    if (!life.alive) return;
     state.busy = true;
     const got = await step(
       vexa,
@@ -95,10 +98,9 @@ export function feedback(ctx: AppContext) {
     if (got.kind === 'answered') {
       closing = true;
       vexa.toast('提交成功', 2000);
-      timer = setTimeout(() => {
-        timer = undefined;
+      life.later(500, () => {
         nav.navigateBack().catch((err: unknown) => console.error('[feedback] back failed', err));
-      }, 500);
+      });
       return;
     }
     // This endpoint keeps its failure text in message only.

@@ -9,7 +9,7 @@ import { createPager, endPullDown, type PageAsk, type PageResult } from '@/commo
 import { isUsablePoint, readTips, type PlaceSuggestion } from '@/common/place';
 import { COMMON_AREA, areaFields, placeLookup } from '@/common/placeLookup';
 import { num, record, text } from '@/common/reader';
-import { step, type Life } from '@/common/step';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import type { Query, Unsubscribe } from '@/platform/types';
 import { CREATE_CITY, NOW_CREATE_CITYCODE } from '@/config/storage-keys';
@@ -97,7 +97,7 @@ export function leaseList(ctx: AppContext) {
   let unlisten: Unsubscribe | undefined;
 
   const state = reactive({
-    /** The kind listed now (1 rent, 2 wanted, 3 let); every request sends it */
+    /** The kind of listing the list asks for: the query's at first, changed by the kind pane */
     carType: 1 as Kind,
     /** The kind of the query, which "重置" goes back to */
     queryKind: 1 as Kind,
@@ -105,45 +105,45 @@ export function leaseList(ctx: AppContext) {
     kindIndex: 0,
     /** The fourth tab's label */
     kindLabel: KINDS[0].name as string,
-    /** The filter tab marked: nearby, area, estate or kind */
+    /** The filter tab last tapped; back to nearby when a popup closes */
     tabbarindex: TAB_NEARBY as TabIndex,
     /** The popup with the current tab's pane */
     popup: false,
-    /** The page's position (the phone's, else the current city's point); "" until it is known */
+    /** The phone's latitude for the nearby filter; "" until located */
     latitude: '' as Coord,
-    /** The longitude of that position */
+    /** The phone's longitude for the nearby filter; "" until located */
     longitude: '' as Coord,
     /** The current city as read at load */
     city: '',
     /** The current city's code as read at load */
     citycode: '',
-    /** The area pane's first column: the stored cities that carry the current city's code */
+    /** The first region column: the cities of the current city's code, read at load */
     cities: [] as RegionNode[],
-    /** The second column: the districts of the marked city */
+    /** The second column: the marked city's districts, asked for when a city is marked */
     districts: [] as RegionNode[],
-    /** The third column: the streets of the marked district */
+    /** The third column: the marked district's streets, asked for when a district is marked */
     streets: [] as RegionNode[],
-    /** The marked city's place in its column; -1 none */
+    /** The marked city, -1 for none */
     cityIndex: -1,
-    /** The marked district's place in its column; -1 none */
+    /** The marked district, -1 for none; a new city or "重置" clears it */
     districtIndex: -1,
-    /** The marked street's place in its column; -1 none */
+    /** The marked street, -1 for none; a new district or "重置" clears it */
     streetIndex: -1,
-    /** The marked city's name; "" none */
+    /** The marked city's name */
     chosenCity: '',
-    /** The marked district's name; "" none */
+    /** The marked district's name, "" for none */
     chosenDistrict: '',
-    /** The marked street's name; "" none */
+    /** The marked street's name, "" for none */
     chosenStreet: '',
     /** The confirmed region */
     region: '',
-    /** The estate pane's typed text */
+    /** The estate field's text, as typed */
     searchAddress: '',
-    /** The suggestions for that text */
+    /** The suggestions of the last text asked */
     tips: [] as PlaceSuggestion[],
-    /** The marked suggestion's place in the list; -1 none */
+    /** The marked suggestion, -1 for none; a new text clears it */
     tipIndex: -1,
-    /** The marked suggestion, kept for "确定"; null until one is tapped */
+    /** The place of the marked suggestion, kept until the next mark */
     marked: null as MarkedPlace | null,
     /** The confirmed estate name */
     info: '',
@@ -152,15 +152,10 @@ export function leaseList(ctx: AppContext) {
   });
 
   // Only the newest of each kind may change the page: a list page, a column, the suggestions.
-  const listAsk = newest();
-  const districtAsk = newest();
-  const streetAsk = newest();
-  const tipsAsk = newest();
-  const within = (ask: { readonly alive: boolean }): Life => ({
-    get alive() {
-      return life.alive && ask.alive;
-    },
-  });
+  const listAsk = newest(life);
+  const districtAsk = newest(life);
+  const streetAsk = newest(life);
+  const tipsAsk = newest(life);
 
   const pager = createPager<Listing>({ end: 'held', size: 10, load: getcarList });
 
@@ -182,7 +177,7 @@ export function leaseList(ctx: AppContext) {
       type: state.carType,
       city: state.city,
     });
-    const o = await askLists(vexa, within(listAsk()), fields, LIST_FAIL_TEXT);
+    const o = await askLists(vexa, listAsk(), fields, LIST_FAIL_TEXT);
     if (o.kind === 'answered') return { ok: true, rows: o.data.list, offset: o.data.offset };
     if (o.kind === 'refused') refusedLater(o.text);
     return { ok: false };
@@ -214,7 +209,7 @@ export function leaseList(ctx: AppContext) {
   // ---------- the area pane ----------
 
   async function loadColumn(keywords: string, column: 'districts' | 'streets'): Promise<void> {
-    const ask = within((column === 'districts' ? districtAsk : streetAsk)());
+    const ask = (column === 'districts' ? districtAsk : streetAsk)();
     const o = await step(
       vexa,
       ask,
@@ -320,7 +315,7 @@ export function leaseList(ctx: AppContext) {
     state.searchAddress = value;
     state.tips = [];
     state.tipIndex = -1;
-    const ask = within(tipsAsk());
+    const ask = tipsAsk();
     const o = await step(vexa, ask, COMMON_AREA, 'GET', areaFields(storage, value), { noLoading: true });
     if (o.kind === 'refused') refusedLater(o.text);
     if (o.kind !== 'answered') return;

@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
+import { createHeart } from '@/common/heart';
 import { newest, pageLife } from '@/common/life';
 import { detailsRoute, orFallback, readListing, type Listing } from '@/common/listing';
 import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
 import { createPager, endPullDown, type PageAsk, type PageOutcome, type PageResult } from '@/common/paging';
 import { int, isRecord, list, num, record } from '@/common/reader';
-import { step, type Life } from '@/common/step';
+import { fadingPane } from '@/common/pane';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { dialableNumber } from '@/platform/share';
 
 const LISTS = 'api/v1/collect/lists';
-const HANDLE = 'api/v1/collect/handle';
 export const END_LINE = '没有更多了';
 export const FAIL_TEXT = '系统错误';
 /** A contact number the dialer would not take. */
@@ -18,9 +19,6 @@ export const NO_INFO = '暂无信息';
 export const NO_DATA = '暂无数据';
 /** A reach of the bottom asks this much later. */
 export const REACH_DELAY_MS = 200;
-/** The WeChat pane shows at once and fades in this much later; closing hides it this much later. */
-export const FADE_IN_MS = 200;
-export const HIDE_MS = 500;
 
 /** One heart of the user: the listing it holds, its mark and when it was set. */
 export interface CollectionEntry {
@@ -118,30 +116,29 @@ export function myCollection(ctx: AppContext) {
   const { vexa } = ctx;
   const life = pageLife();
   const listing = createListingShare(ctx, { title: LISTING_SHARE_TITLE, form: 'short' });
+  const heart = createHeart(vexa, life, { refusal: 'msg', failure: FAIL_TEXT });
+  const pane = fadingPane(life);
 
   const state = reactive({
-    /** The member flag of the last answer */
+    /** The member flag of the last good page answer */
     isMember: false,
     /** The end line, once an empty page came; it stays */
     endLine: '',
-    /** The WeChat pane */
-    isPhone: false,
-    opacity: 0,
+    /** The WeChat pane is on the page: from `goIndex` until 500 ms after `close` */
+    isPhone: pane.shown,
+    /** The WeChat pane's opacity: 1 from 200 ms after `goIndex`, 0 at once on `close` */
+    opacity: pane.opacity,
+    /** The WeChat id the pane shows; set by `goIndex` */
     wechat: '',
   });
 
   // Only the newest page request may change the list: a pull-down drops the page on its way.
-  const pageAsk = newest();
-  const within = (ask: { readonly alive: boolean }): Life => ({
-    get alive() {
-      return life.alive && ask.alive;
-    },
-  });
+  const pageAsk = newest(life);
 
   async function getCollectList(ask: PageAsk): Promise<PageResult<CollectionEntry>> {
     const o = await step(
       vexa,
-      within(pageAsk()),
+      pageAsk(),
       LISTS,
       'GET',
       { page: ask.page, size: ask.size },
@@ -196,40 +193,21 @@ export function myCollection(ctx: AppContext) {
     return inflight;
   }
 
-  async function getCollection(e: CollectionEntry): Promise<void> {
-    const before = e.status;
-    const next = e.status === 1 ? 0 : 1;
-    e.status = next;
-    const o = await step(vexa, life, HANDLE, 'POST', { id: e.goods_id, status: next }, { noLoading: true });
-    if (o.kind === 'gone') return;
-    if (o.kind === 'answered') {
-      vexa.toast(next === 0 ? '取消成功' : '收藏成功', 1500);
-      return;
-    }
-    vexa.toast(o.kind === 'refused' ? o.text : FAIL_TEXT, 1500);
-    // The heart goes back, unless a later tap has set it since.
-    if (e.status === next) e.status = before;
+  function getCollection(e: CollectionEntry): Promise<void> {
+    return heart({
+      id: e.goods_id,
+      collected: e.status === 1,
+      get: () => e.status,
+      set: (s) => (e.status = s),
+    });
   }
-
-  let paneTurn = 0;
 
   function goIndex(wechat: string): void {
-    const turn = ++paneTurn;
     state.wechat = wechat;
-    state.isPhone = true;
-    state.opacity = 0;
-    life.later(FADE_IN_MS, () => {
-      if (turn === paneTurn) state.opacity = 1;
-    });
+    pane.open();
   }
 
-  function close(): void {
-    const turn = ++paneTurn;
-    state.opacity = 0;
-    life.later(HIDE_MS, () => {
-      if (turn === paneTurn) state.isPhone = false;
-    });
-  }
+  const close = pane.close;
 
   return {
     state,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platformConfirm } from '@/common/confirm';
+import { createHeart, listingMark } from '@/common/heart';
 import { pageLife } from '@/common/life';
 import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
 import { depositFen, depositOf } from '@/common/money';
@@ -41,22 +42,34 @@ export function myParkingSpace(ctx: AppContext) {
   const { nav, ui } = platform;
   const life = pageLife();
   const listingShare = createListingShare(ctx, { title: LISTING_SHARE_TITLE, form: 'long' });
+  const heart = createHeart(vexa, life, { refusal: 'msg', failure: '系统错误' });
 
   const state = reactive({
+    /** The segment shown: 0 rent offers, 1 wanted requests; set on load and by a segment tap */
     current: 0 as Segment,
+    /** The bar title, the segment's name; changes with the segment */
     title: SEGMENT_NAMES[0] as string,
-    /** The calendar of a let's end date, and the listing it sets */
+    /** The calendar of a let's end date is open; toggled by the clock row, closed by a choice */
     calendarShow: false,
+    /** The listing whose end date the calendar sets; set by the clock row */
     calendarId: 0,
-    /** The prompt: its mode and the listing it is for */
+    /** The prompt is open; set before it opens, cleared by its buttons */
     promptShow: false,
+    /** The prompt's mode: edit or put up; set before it opens */
     promptMode: 'edit' as PromptMode,
+    /** The listing the prompt is for; set before it opens */
     promptItem: null as OwnListing | null,
-    /** The payment choice of the deposit road */
+    /** The payment choice of the deposit road is open; from the deposit record until a choice */
     payShow: false,
   });
-  /** The deposit road's fields: the last record made, its number, the method chosen. */
-  const slot = reactive({ deposit: {} as Rec, deposit_no: '', pay_type: 1 as PayType });
+  const slot = reactive({
+    /** The last deposit record made, kept until a changed start price needs a new one */
+    deposit: {} as Rec,
+    /** That record's number; "" until one is made */
+    deposit_no: '',
+    /** The payment method chosen: 1 WeChat, 2 Alipay; set by the choice */
+    pay_type: 1 as PayType,
+  });
   const road = createDepositRoad(ctx, life, slot, {
     openChoice: () => (state.payShow = true),
     closeChoice: () => (state.payShow = false),
@@ -142,25 +155,8 @@ export function myParkingSpace(ctx: AppContext) {
   // ---------- collect, share ----------
 
   /** isCllect: the heart flips at once; it goes back when the service does not take it. */
-  async function getCollection(l: OwnListing): Promise<void> {
-    const before = l.collect_status;
-    const next = before === 0 ? 1 : 0;
-    l.collect_status = next;
-    const out = await step<unknown>(
-      vexa,
-      life,
-      'api/v1/collect/handle',
-      'POST',
-      { id: l.id, status: next },
-      { noLoading: true },
-    );
-    if (out.kind === 'gone') return;
-    if (out.kind === 'answered') {
-      vexa.toast(next === 0 ? '取消成功' : '收藏成功', 1500);
-      return;
-    }
-    if (l.collect_status === next) l.collect_status = before;
-    vexa.toast(out.kind === 'refused' ? out.text : '系统错误', 1500);
+  function getCollection(l: OwnListing): Promise<void> {
+    return heart(listingMark(l, l.collect_status !== 0));
   }
 
   // ---------- end date ----------

@@ -1,11 +1,14 @@
 import { computed, reactive } from 'vue';
 import { currentPoint, storedText } from '@/common/currentCity';
+import { createHeart, listingMark } from '@/common/heart';
+import { choose, chosen } from '@/common/choice';
 import { newest, pageLife } from '@/common/life';
 import { detailsRoute, readListing, readListings, termText, wholeYuan, type Listing } from '@/common/listing';
 import { LISTING_SHARE_TITLE, createListingShare } from '@/common/listingShare';
 import { isOpenOrder, readOrder, type Order } from '@/common/order';
 import { int, num, record, records, text } from '@/common/reader';
-import { step, type Life } from '@/common/step';
+import { fadingPane } from '@/common/pane';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { LOGIN_PAGE, MEMBER_PAGE } from '@/config/routes';
 import { dialableNumber } from '@/platform/share';
@@ -22,8 +25,7 @@ export const PANE_REPORT = 4;
 export type Pane = typeof PANE_QUOTA | typeof PANE_WECHAT | typeof PANE_REFUND | typeof PANE_REPORT;
 
 /** The layer shows at once and fades in this much later; closing hides it this much later. */
-export const FADE_IN_MS = 200;
-export const HIDE_MS = 500;
+export { PANE_FADE_MS as FADE_IN_MS, PANE_HIDE_MS as HIDE_MS } from '@/common/pane';
 /** The dialer opens this long after the free-contact toast. */
 export const DIAL_AFTER_MS = 200;
 
@@ -36,7 +38,6 @@ export const NO_NUMBER_TEXT = '暂无可拨打的电话';
 
 const DETAIL = 'api/v1/goods/detail';
 const LIKE = 'api/v1/goods/like';
-const COLLECT = 'api/v1/collect/handle';
 const REPORT_LISTS = 'api/v1/report/lists';
 const REPORT_DO = 'api/v1/report/do';
 const CHAT_MSG = 'api/v1/chat/msg';
@@ -107,46 +108,57 @@ function hasPoint(l: Listing): boolean {
   return Number.isFinite(l.lat) && Number.isFinite(l.lng) && !(l.lat === 0 && l.lng === 0);
 }
 
-function both(a: Life, b: Life): Life {
-  return {
-    get alive() {
-      return a.alive && b.alive;
-    },
-  };
-}
-
 /** The listing details: one listing in full, and the actions a driver takes on it. */
 export function rentalDetails(ctx: AppContext) {
   const { storage, nav, location, share, media } = ctx.platform;
   const { vexa } = ctx;
   const life = pageLife();
-  const detailAsk = newest();
-  const likeAsk = newest();
-  const orderAsk = newest();
+  const detailAsk = newest(life);
+  const likeAsk = newest(life);
+  const orderAsk = newest(life);
   const listingShare = createListingShare(ctx, { title: LISTING_SHARE_TITLE, form: 'long' });
+  // A request without an answer says nothing beyond the request helper's own toast.
+  const heart = createHeart(vexa, life, { refusal: 'msg', failure: null });
+  const pane = fadingPane(life);
 
   const state = reactive({
+    /** The listing's id from the query (`id`); set on load */
     rentDetailsId: '',
+    /** The order's id from the query (`order_id`); "" when the page was opened without one */
     orderId: '',
+    /** The query's `race_id`, "0" when not given; sent with every details request */
     race_id: '0',
     /** The winning bidder's mobile, from the own listings; "" when not given */
     user_mobile: '',
     /** The record of the last good answer; null until then (only the bar shows) */
     details: null as Listing | null,
+    /** The bar title: "出租详情" until an answer names a wanted request or an auction */
     title: '出租详情',
+    /** The listing's `type` from the last answer that gave one other than 0; 0 before */
     isType: 0,
+    /** The latitude the distance is measured from; set once located */
     lat: 0,
+    /** The longitude the distance is measured from; set once located */
     lon: 0,
     /** Whether lat and lon hold a position yet (else the distance reads "正在定位") */
     located: false,
+    /** The pictures the previewer shows: the listing's logo, from the last answer */
     info: [{ url: '' }],
+    /** The listings shown under "猜你喜欢", from the last good answer */
     partList: [] as Listing[],
+    /** The kind of listings asked for as alike: the answer's `type`, 1 before */
     isLike: 1,
+    /** The report categories, the first one marked on arrival; a tap marks another */
     reportList: [] as ReportCategory[],
+    /** The greeting has been sent: the button stays done for the page's life */
     isClick: false,
+    /** The help bubble is open; toggled by its icon, cleared by a tap elsewhere */
     isHelp: false,
-    isPhone: false,
-    isHide: 0 as 0 | 1,
+    /** The pane layer is on the page: from an opening until 500 ms after `close` */
+    isPhone: pane.shown,
+    /** The layer's opacity: 1 from 200 ms after an opening, 0 at once on `close` */
+    isHide: pane.opacity,
+    /** Which pane of the layer shows; set with each opening */
     isIndex: PANE_QUOTA as Pane,
     /** The order of `order_id`, from its last good answer */
     orderList: null as Order | null,
@@ -160,7 +172,6 @@ export function rentalDetails(ctx: AppContext) {
     afterFinish: () => life.later(BACK_AFTER_FINISH_MS, goBack),
   });
 
-  let paneTurn = 0;
   let greeting = false;
   let reporting = false;
 
@@ -261,22 +272,11 @@ export function rentalDetails(ctx: AppContext) {
   // ---------- the pane layer ----------
 
   function openPane(kind: Pane): void {
-    const turn = ++paneTurn;
     state.isIndex = kind;
-    state.isPhone = true;
-    state.isHide = 0;
-    life.later(FADE_IN_MS, () => {
-      if (turn === paneTurn) state.isHide = 1;
-    });
+    pane.open();
   }
 
-  function close(): void {
-    const turn = ++paneTurn;
-    state.isHide = 0;
-    life.later(HIDE_MS, () => {
-      if (turn === paneTurn) state.isPhone = false;
-    });
-  }
+  const close = pane.close;
 
   /** A tap on the layer, or on a pane outside its controls; the refund pane stays. */
   function isClose(): void {
@@ -287,7 +287,7 @@ export function rentalDetails(ctx: AppContext) {
   // ---------- requests ----------
 
   async function getDetails(): Promise<void> {
-    const current = both(life, detailAsk());
+    const current = detailAsk();
     const o = await step(
       vexa,
       current,
@@ -313,7 +313,7 @@ export function rentalDetails(ctx: AppContext) {
   }
 
   async function getcarList(): Promise<void> {
-    const current = both(life, likeAsk());
+    const current = likeAsk();
     const o = await step(
       vexa,
       current,
@@ -342,7 +342,7 @@ export function rentalDetails(ctx: AppContext) {
 
   /** The order of `order_id`: its state decides the actions row; the later answer wins. */
   async function getOrderList(): Promise<void> {
-    const current = both(life, orderAsk());
+    const current = orderAsk();
     const o = await step(
       vexa,
       current,
@@ -486,18 +486,7 @@ export function rentalDetails(ctx: AppContext) {
     if (!gate()) return;
     const l = state.details;
     if (!l) return;
-    const before = l.collect_status;
-    const next = isCollected(l) ? 0 : 1;
-    l.collect_status = next;
-    const o = await step(vexa, life, COLLECT, 'POST', { id: l.id, status: next }, { noLoading: true });
-    if (o.kind === 'gone') return;
-    if (o.kind === 'answered') {
-      vexa.toast(next === 0 ? '取消成功' : '收藏成功', 1500);
-      return;
-    }
-    if (o.kind === 'refused') vexa.toast(o.text, 1500);
-    // The heart goes back, unless a later tap or a fresh record has taken its place.
-    if (state.details === l && l.collect_status === next) l.collect_status = before;
+    await heart(listingMark(l, isCollected(l), () => state.details === l));
   }
 
   async function sayHello(): Promise<void> {
@@ -522,7 +511,7 @@ export function rentalDetails(ctx: AppContext) {
 
   async function report(): Promise<void> {
     if (reporting) return;
-    const marked = state.reportList.find((c) => c.checked);
+    const marked = chosen(state.reportList);
     reporting = true;
     const o = await step(
       vexa,
@@ -588,7 +577,7 @@ export function rentalDetails(ctx: AppContext) {
     },
     /** A row of the report pane: it is marked, the others not. */
     markReport(index: number): void {
-      state.reportList.forEach((c, i) => (c.checked = i === index));
+      choose(state.reportList, index);
     },
     toggleHelp(): void {
       state.isHelp = !state.isHelp;

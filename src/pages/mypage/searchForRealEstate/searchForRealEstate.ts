@@ -7,9 +7,10 @@ import {
   withChoice,
   type PlaceSuggestion,
 } from '@/common/place';
+import { newest, pageLife } from '@/common/life';
 import { areaFields, placeLookup } from '@/common/placeLookup';
 import { num, text } from '@/common/reader';
-import { step, type Life } from '@/common/step';
+import { step } from '@/common/step';
 import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
 import { CITY_PICKER_PAGE } from '@/config/routes';
@@ -30,22 +31,25 @@ export const NO_POINT_TEXT = '该地点暂无位置信息';
 export function searchForRealEstate(ctx: AppContext) {
   const { storage, nav, location, map } = ctx.platform;
   const { vexa } = ctx;
-  const life: Life & { alive: boolean } = { alive: true };
+  const life = pageLife();
+  // Only the newest of each kind counts: the suggestions of the last text, the last position asked.
+  const tipsAsk = newest(life);
+  const pointAsk = newest(life);
 
   const state = reactive({
+    /** The query's `from`: "search" when the map tab opened the page; set on load */
     from: '',
     /** The field's text */
     keyword: '',
+    /** The suggestions of the last text asked; emptied on every input */
     tips: [] as PlaceSuggestion[],
+    /** The places chosen before, newest first; read on every show, grown by a choice */
     history: [] as PlaceSuggestion[],
     /** The current-city line */
     city: '',
     /** The point distances are measured from; null until known (or when none can be had) */
     point: null as Position | null,
   });
-  // Only the newest of each kind counts: the suggestions of the last text, the last position asked.
-  let tipsSeq = 0;
-  let pointSeq = 0;
   let leaving = false;
 
   function cityPoint(): Position | null {
@@ -54,7 +58,7 @@ export function searchForRealEstate(ctx: AppContext) {
   }
 
   async function findPoint(): Promise<void> {
-    const mine = ++pointSeq;
+    const mine = pointAsk();
     let point = null as Position | null;
     if (ctx.isGps()) {
       try {
@@ -66,7 +70,7 @@ export function searchForRealEstate(ctx: AppContext) {
     } else {
       point = cityPoint();
     }
-    if (mine === pointSeq && life.alive) state.point = point;
+    if (mine.alive) state.point = point;
   }
 
   /** The distance text of a row, or undefined while the page has no point (none is shown). */
@@ -81,20 +85,20 @@ export function searchForRealEstate(ctx: AppContext) {
   async function inputCity(value: string): Promise<void> {
     state.keyword = value;
     state.tips = [];
-    const mine = ++tipsSeq;
+    const mine = tipsAsk();
     const out = await step(vexa, life, 'api/v1/common/area', 'GET', areaFields(storage, value), {
       noLoading: true,
     });
-    if (mine !== tipsSeq) return;
+    if (!mine.alive) return;
     if (out.kind === 'answered') {
       const tips = readTips(out.data);
       if (tips) state.tips = tips;
       else vexa.toast('系统错误', 2000);
     } else if (out.kind === 'refused') {
       const msg = out.text;
-      setTimeout(() => {
-        if (life.alive && mine === tipsSeq) vexa.toast(msg, 2000);
-      }, 500);
+      life.later(500, () => {
+        if (mine.alive) vexa.toast(msg, 2000);
+      });
     }
   }
 
@@ -142,7 +146,7 @@ export function searchForRealEstate(ctx: AppContext) {
       void findPoint();
     },
     onUnload(): void {
-      life.alive = false;
+      life.end();
     },
     /** The page offers no pull-down of its own: the indicator stops at once. */
     onPullDownRefresh(): void {

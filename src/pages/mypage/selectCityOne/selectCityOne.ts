@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { centerPoint, storedCities, storedProvinces, type RegionNode } from '@/common/cityTree';
 import { currentPoint, storedText } from '@/common/currentCity';
 import { CITY_TREE_EVENT } from '@/common/launch';
+import { newest, pageLife } from '@/common/life';
 import { askAddress, type Coord } from '@/common/listingSearch';
 import type { AppContext } from '@/common/types';
 import { buildRoute } from '@/common/route';
@@ -30,33 +31,32 @@ export function cityPickerRoute(path: PickerPath): string {
 export function selectCityOne(ctx: AppContext) {
   const { storage, nav, location, device } = ctx.platform;
   const { vexa } = ctx;
-  const life = { alive: true };
+  const life = pageLife();
+  // Only the newest locating counts.
+  const locateAsk = newest(life);
 
   const state = reactive({
+    /** The query's `path`: who opened the picker ("app" at launch, else a page); set on load */
     path: '' as string,
+    /** The bar's back arrow shows: false when the launch opened the picker */
     showBack: true,
+    /** The stored tree's provinces, read again on every show and when the launch stores the tree */
     provinces: [] as RegionNode[],
+    /** The cities of the stored tree, read with the provinces */
     cities: [] as RegionNode[],
+    /** The text in the search field, as typed */
     typed: '',
     /** nowCurCity as read when the page opened */
     nowCity: '',
+    /** The cities that match the typed text or the located city */
     results: [] as RegionNode[],
+    /** Which list shows: the provinces, or the results of a text or a locating */
     mode: 'provinces' as 'provinces' | 'results',
   });
   /** What filled the result list: the typed text or a located city */
   let resultsFrom: 'typed' | 'located' = 'typed';
-  let locateSeq = 0;
   let leaving = false;
   let unlisten: Unsubscribe | undefined;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   /** The stored texts the lists were last read from */
   let treeRead: [unknown, unknown] | undefined;
@@ -110,13 +110,13 @@ export function selectCityOne(ctx: AppContext) {
       location.openSettings();
       return;
     }
-    const seq = ++locateSeq;
+    const ask = locateAsk();
     const { lng, lat } = await position();
-    if (!life.alive || seq !== locateSeq) return;
+    if (!ask.alive) return;
     const o = await askAddress(vexa, life, lng, lat, '系统错误');
-    if (seq !== locateSeq) return;
+    if (!ask.alive) return;
     if (o.kind === 'refused') {
-      later(500, () => vexa.toast(o.text, 2000));
+      life.later(500, () => vexa.toast(o.text, 2000));
       return;
     }
     if (o.kind !== 'answered') return;
@@ -172,10 +172,8 @@ export function selectCityOne(ctx: AppContext) {
       readTree();
     },
     onUnload() {
-      life.alive = false;
+      life.end();
       unlisten?.();
-      timers.forEach(clearTimeout);
-      timers.clear();
     },
   };
 }

@@ -37,13 +37,13 @@ export function systemList(ctx: AppContext) {
   const { nav } = ctx.platform;
   const { vexa } = ctx;
   const life = pageLife();
-  const sysAsk = newest();
+  const sysAsk = newest(life);
   let pulling = false;
   // Raised by every restart: a row put back after a failed deletion only goes into the list it left.
   let turn = 0;
 
   const state = reactive({
-    /** The system conversation's row, above the keyed ones; null until it is answered */
+    /** The system conversation's row from its last good answer; null until then */
     sys: null as NoticeConversation | null,
   });
 
@@ -77,19 +77,10 @@ export function systemList(ctx: AppContext) {
   const pager = createPager<NoticeConversation>({ end: 'held', size: PAGE_SIZE, load: loadPage });
 
   async function getSys(): Promise<void> {
-    const current = sysAsk();
-    const o = await step(
-      vexa,
-      {
-        get alive() {
-          return life.alive && current.alive;
-        },
-      },
-      'api/v1/notice/sys_lists',
-      'GET',
-      undefined,
-      { noLoading: true, failText: '获取通知列表错误' },
-    );
+    const o = await step(vexa, sysAsk(), 'api/v1/notice/sys_lists', 'GET', undefined, {
+      noLoading: true,
+      failText: '获取通知列表错误',
+    });
     if (o.kind === 'refused' && !vexa.isLogin()) vexa.isLogin(true);
     if (o.kind !== 'answered') return;
     const r = record(o.data);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { currentCity, currentPoint } from '@/common/currentCity';
+import { newest, pageLife } from '@/common/life';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { askAddress, askLists, nearbyFields, newestFields, type Coord } from '@/common/listingSearch';
 import { kmBetween } from '@/common/filters';
@@ -46,7 +47,11 @@ type Mode = 'load' | 'show';
 export function index(ctx: AppContext) {
   const { storage, nav, location } = ctx.platform;
   const { vexa } = ctx;
-  const life = { alive: true };
+  const life = pageLife();
+  // Only the newest request of each kind may change the page: an older answer counts as gone.
+  const newestAsk = newest(life);
+  const nearbyAsk = newest(life);
+  const addressAsk = newest(life);
 
   const state = reactive({
     city: '重庆市',
@@ -63,28 +68,9 @@ export function index(ctx: AppContext) {
     current: 0,
   });
 
-  // Only the newest request of each kind may change the page: an older answer counts as gone.
-  const seq = { newest: 0, nearby: 0, address: 0 };
-  function lifeOf(kind: keyof typeof seq) {
-    const mine = ++seq[kind];
-    return {
-      get alive() {
-        return life.alive && mine === seq[kind];
-      },
-    };
-  }
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   // The city code the page last worked with, and the one each list's last request carried.
   let seenCitycode: string | undefined;
   const askedCode = { newest: undefined as string | undefined, nearby: undefined as string | undefined };
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (life.alive) fn();
-    }, ms);
-    timers.add(t);
-  }
 
   function open(url: string): void {
     nav.navigateTo(url).catch((err: unknown) => console.error('[index] open failed', err));
@@ -96,7 +82,7 @@ export function index(ctx: AppContext) {
 
   /** The service's text, half a second after its refusal. */
   function refusedLater(msg: string): void {
-    later(500, () => vexa.toast(msg, 2000));
+    life.later(500, () => vexa.toast(msg, 2000));
   }
 
   async function getbanner(): Promise<void> {
@@ -118,7 +104,7 @@ export function index(ctx: AppContext) {
 
   /** The newest rent offers of the current city; true when the service answered them. */
   async function getnewcarList(): Promise<boolean> {
-    const current = lifeOf('newest');
+    const current = newestAsk();
     const citycode = currentCity(storage).code;
     askedCode.newest = citycode;
     const fields = newestFields({ lng: state.longitude, lat: state.latitude, citycode });
@@ -131,7 +117,7 @@ export function index(ctx: AppContext) {
 
   /** The rent offers near the page's position; true when the service answered them. */
   async function getcarList(): Promise<boolean> {
-    const current = lifeOf('nearby');
+    const current = nearbyAsk();
     const { name, code } = currentCity(storage);
     askedCode.nearby = code;
     const fields = nearbyFields({ lng: state.longitude, lat: state.latitude, city: name, citycode: code });
@@ -144,7 +130,7 @@ export function index(ctx: AppContext) {
 
   /** The position's province becomes the current city; the lists use it from their next request. */
   async function getAddress(lng: number, lat: number): Promise<void> {
-    const o = await askAddress(vexa, lifeOf('address'), lng, lat, '系统错误');
+    const o = await askAddress(vexa, addressAsk(), lng, lat, '系统错误');
     if (o.kind === 'refused') refusedLater(o.text);
     if (o.kind !== 'answered') return;
     const info = o.data.info;
@@ -243,7 +229,7 @@ export function index(ctx: AppContext) {
     let nearbyOk = false;
     void getnewcarList().then((ok) => (newestOk = ok));
     void getcarList().then((ok) => (nearbyOk = ok));
-    later(PULL_STOP_MS, () => {
+    life.later(PULL_STOP_MS, () => {
       nav.stopPullDownRefresh();
       // Only a reload that has come back whole by now counts as a success.
       if (newestOk && nearbyOk) vexa.toast('刷新成功', 1000);
@@ -251,9 +237,7 @@ export function index(ctx: AppContext) {
   }
 
   function onUnload(): void {
-    life.alive = false;
-    timers.forEach(clearTimeout);
-    timers.clear();
+    life.end();
   }
 
   return {

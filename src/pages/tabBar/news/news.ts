@@ -58,21 +58,21 @@ export function news(ctx: AppContext) {
   const { storage, nav, device } = ctx.platform;
   const { vexa } = ctx;
   const life = pageLife();
-  const summaryAsk = newest();
+  const summaryAsk = newest(life);
   const appShare = createAppShare(ctx);
   const showShare = ref(false);
   let pulling = false;
 
   const state = reactive({
-    /** The last `NoticeSummary` answered; empty groups until the first */
+    /** The last good summary: the newest greeting, interest and system notice; empty until then */
     summary: {
       chats: { is_read: NaN, lists: [] },
       interacts: { is_read: NaN, count: 0, lists: [] },
       system: null,
     } as NoticeSummary,
-    /** Which rows show unread (greetings, interest, system), from the first row of each list; also the tab's red dot */
+    /** The red dots of the three rows, from each summary; the interest dot clears once it is read */
     flags: { chats: false, interacts: false, system: false } as NewsFlags,
-    /** px of the status bar, read at load */
+    /** The status bar's height, px, for the bar's top padding; measured on load */
     statusBarHeight: 0,
   });
 
@@ -90,15 +90,9 @@ export function news(ctx: AppContext) {
   }
 
   async function getNews(): Promise<void> {
-    const ask = summaryAsk();
-    const current = {
-      get alive() {
-        return life.alive && ask.alive;
-      },
-    };
     const o = await step(
       vexa,
-      current,
+      summaryAsk(),
       'api/v1/notice/lists',
       'POST',
       {},

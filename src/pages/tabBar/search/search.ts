@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { newest, pageLife, timer, type Alive } from '@/common/life';
 import { detailsRoute, type Listing } from '@/common/listing';
 import { GOODS_LISTS, askAddress, mapFields, readListsPage } from '@/common/listingSearch';
 import { createNativeMembers, type NativeMembers } from '@/common/native';
@@ -56,16 +57,8 @@ export function search(
 ) {
   const { storage, nav, location } = ctx.platform;
   const { vexa } = native;
-  const life = { alive: true };
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (life.alive) run();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
+  const life = pageLife();
+  const later = life.later;
 
   const state = reactive({
     current_long: START_POINT.longitude,
@@ -96,9 +89,9 @@ export function search(
 
   let mapContext: MapContext | undefined;
   // Only the newest of each kind counts: a position, an address, and the list request of an address.
-  let pointSeq = 0;
-  let addressSeq = 0;
-  let listTimer: ReturnType<typeof setTimeout> | undefined;
+  const pointAsk = newest(life);
+  const addressAsk = newest(life);
+  const listTimer = timer(life);
 
   const shown = computed(() => state.tabs[state.tabIndex]);
   const height = computed(() =>
@@ -201,10 +194,10 @@ export function search(
 
   /** The address of the current point; a success restarts the shown list 60 ms later. */
   async function getAddress(): Promise<void> {
-    const mine = ++addressSeq;
+    const mine = addressAsk();
     const at = { latitude: state.current_lat, longitude: state.current_long };
     const out = await askAddress(vexa, life, at.longitude, at.latitude, '获取当前城市错误');
-    if (mine !== addressSeq) return;
+    if (!mine.alive) return;
     if (out.kind === 'answered') {
       if (out.data.address === '') {
         vexa.toast('获取当前城市错误', 2000);
@@ -217,42 +210,34 @@ export function search(
         latitude: at.latitude,
         longitude: at.longitude,
       };
-      if (listTimer !== undefined) clearTimeout(listTimer);
       const index = state.tabIndex;
-      listTimer = later(60, () => {
-        listTimer = undefined;
-        void restart(index);
-      });
+      listTimer.start(60, () => void restart(index));
     } else if (out.kind === 'refused') {
       failLater(out.text);
     }
   }
 
   /** A newer point supersedes what is on its way: a position, an address and its list request. */
-  function supersede(): void {
-    pointSeq++;
-    addressSeq++;
-    if (listTimer !== undefined) {
-      clearTimeout(listTimer);
-      timers.delete(listTimer);
-      listTimer = undefined;
-    }
+  function supersede(): Alive {
+    addressAsk();
+    listTimer.stop();
+    return pointAsk();
   }
 
   /** The location flow (getCurLoation): the phone's position, else the stored city point. */
   async function getCurLoation(): Promise<void> {
-    const mine = ++pointSeq;
+    const mine = pointAsk();
     let point: Position | undefined;
     if (native.isGps()) {
       try {
         const p = await location.getPosition();
-        if (mine !== pointSeq || !life.alive) return;
+        if (!mine.alive) return;
         point = { latitude: p.latitude, longitude: p.longitude };
         state.selfPoint = point;
         // A real point lifts an earlier failure.
         state.isclosePosition = false;
       } catch {
-        if (mine !== pointSeq || !life.alive) return;
+        if (!mine.alive) return;
         state.isclosePosition = true;
         point = cityPoint();
       }
@@ -268,13 +253,12 @@ export function search(
   function regionchange(e: RegionChange): void {
     if (!isUserMoveEnd(e)) return;
     state.address = ADDRESS_WAIT;
-    supersede();
-    const mine = pointSeq;
+    const mine = supersede();
     const map = mapContext;
     if (!map) return;
     map.getCenterLocation().then(
       (c) => {
-        if (mine !== pointSeq || !life.alive) return;
+        if (!mine.alive) return;
         state.isclosePosition = false;
         // The page and its cursor go back together when the list restarts on the new address; until
         // then the shown rows page on with their own query.
@@ -363,9 +347,7 @@ export function search(
     },
     onShow: applyChosenPlace,
     onUnload(): void {
-      life.alive = false;
-      timers.forEach(clearTimeout);
-      timers.clear();
+      life.end();
     },
 
     /** The view hands over the shown map, and the window it measured. */
