@@ -616,3 +616,7 @@ export function rentalDetails(ctx: AppContext) {
 }
 
 export type RentalDetailsPage = ReturnType<typeof rentalDetails>;
+/** What the ordinary layout draws, once there is a record. */
+export type OrdinaryView = NonNullable<RentalDetailsPage['ordinary']['value']>;
+/** What the auction layout draws, once there is a record. */
+export type AuctionView = NonNullable<RentalDetailsPage['auction']['value']>;
