@@ -620,3 +620,5 @@ export type RentalDetailsPage = ReturnType<typeof rentalDetails>;
 export type OrdinaryView = NonNullable<RentalDetailsPage['ordinary']['value']>;
 /** What the auction layout draws, once there is a record. */
 export type AuctionView = NonNullable<RentalDetailsPage['auction']['value']>;
+/** The owner's contact row of the ordinary layout, where it has one. */
+export type OrdinaryContact = NonNullable<OrdinaryView['contact']>;
