@@ -64,24 +64,24 @@ async function fill(kit: Kit, start = '100'): Promise<void> {
   form.load();
   form.show();
   await flush();
-  form.toggle('top', 0);
-  form.selcurQuXian(s.seleDistricts[0]);
+  form.popup.toggle('top', 0);
+  form.region.selcurQuXian(s.seleDistricts[0]);
   await flush();
-  form.selcurZheng(s.streetAll[0]);
-  form.confir();
-  form.isclick();
+  form.region.selcurZheng(s.streetAll[0]);
+  form.region.confir();
+  form.region.isclick();
   storage.set('searchData', JSON.stringify(PLACE));
   form.show();
-  form.showWrite();
+  form.position.showWrite();
   Object.assign(s.address, { floor: '3', unit: '2', no: '101' });
-  form.cheweiConfir();
+  form.position.cheweiConfir();
   s.price = '450';
   s.c_name = '张先生';
   s.c_mobile = '13800138000';
-  form.isChecked3();
+  form.auction.isChecked3();
   typeCell(kit, 0, start);
   typeCell(kit, 2, '5');
-  form.getDay(6);
+  form.auction.getDay(6);
   kit.ui.toasts.length = 0;
   kit.nav.calls.length = 0;
 }
@@ -90,7 +90,7 @@ function typeCell(kit: Kit, index: number, value: string): void {
   const cell = kit.form.state.auction[index];
   if (!cell) throw new Error(`no cell ${index}`);
   cell.value = value;
-  kit.form.cutbzj(index);
+  kit.form.auction.cutbzj(index);
 }
 
 /** Submits and waits until the payment choice is up. */
@@ -120,15 +120,15 @@ describe('auction row and cells', () => {
   it('the switch, its help and the length picker', async () => {
     const kit = setup();
     const { form } = kit;
-    form.isChecked3();
-    form.isHelp();
+    form.auction.isChecked3();
+    form.auction.isHelp();
     expect([form.state.checked3, form.state.help]).toEqual([true, true]);
     form.colseHelp();
     expect(form.state.help).toBe(false);
-    expect(form.dayArray).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    form.getDay(7);
+    expect(form.auction.dayArray).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    form.auction.getDay(7);
     expect(form.state.day).toBe(0);
-    form.getDay(3);
+    form.auction.getDay(3);
     expect(form.state.day).toBe(3);
   });
 
@@ -190,7 +190,7 @@ describe('the deposit road', () => {
     expect(http.last('api/v1/deposit/new')).toMatchObject({ method: 'POST', fields: { price: '30.00' } });
     expect(form.state.deposit_no).toBe(RECORD.no);
     expect(form.state.deposit).toEqual(RECORD);
-    form.selePay(1);
+    form.auction.selePay(1);
     expect(form.state.popupOpen).toBe(false);
     await flush();
     expect(http.last('api/v1/deposit/pay').fields).toEqual({ id: 7, pay_type: 1 });
@@ -233,7 +233,7 @@ describe('the deposit road', () => {
     kit.http.on('api/v1/deposit/pay', envelope(order));
     await fill(kit);
     await submitToChoice(kit);
-    kit.form.selePay(payType);
+    kit.form.auction.selePay(payType);
     await flush();
     expect(kit.form.state.pay_type).toBe(payType);
     expect(kit.pay.payments.map((p) => [p.provider, p.orderInfo])).toEqual([[provider, order]]);
@@ -250,7 +250,7 @@ describe('the deposit road', () => {
       const { form, http, pay, ui } = kit;
       pay.once(result);
       await submitToChoice(kit);
-      form.selePay(1);
+      form.auction.selePay(1);
       await flush();
       expect(ui.lastToast()).toMatchObject({ title: '支付失败', duration: 1500, position: 'bottom' });
       expect(ui.lastToast()?.icon).not.toBe('success');
@@ -266,8 +266,8 @@ describe('the deposit road', () => {
     await fill(kit);
     const { form, http } = kit;
     await submitToChoice(kit);
-    form.closePopup();
-    form.selePay(1);
+    form.popup.closePopup();
+    form.auction.selePay(1);
     await flush();
     expect(http.calls('api/v1/deposit/pay')).toEqual([]);
     expect(http.calls('api/v1/goods/new')).toEqual([]);
@@ -301,7 +301,7 @@ describe('the deposit road', () => {
       form.formSubmit();
       await flush();
       if (path === 'api/v1/deposit/pay') {
-        form.selePay(1);
+        form.auction.selePay(1);
         await flush();
       }
       expect(ui.toastTitles()).toEqual(titles);
@@ -335,8 +335,8 @@ describe('the deposit road', () => {
     expect(http.calls('api/v1/member/uniquePosition')).toHaveLength(1);
     http.last('api/v1/deposit/new').respond(envelope(RECORD));
     await flush();
-    form.selePay(1);
-    form.selePay(2);
+    form.auction.selePay(1);
+    form.auction.selePay(2);
     await flush();
     form.formSubmit();
     await flush();
@@ -353,7 +353,7 @@ describe('the deposit road', () => {
     await fill(kit);
     kit.pay.result = undefined;
     await submitToChoice(kit);
-    kit.form.selePay(1);
+    kit.form.auction.selePay(1);
     await flush();
     kit.form.unload();
     kit.pay.last().respond(PAID);
@@ -367,7 +367,7 @@ describe('a deposit paid for a save that failed is kept', () => {
   async function paidThenRefused(kit: Kit): Promise<void> {
     kit.http.once('api/v1/goods/new', fail('发布失败，请稍后再试'));
     await submitToChoice(kit);
-    kit.form.selePay(1);
+    kit.form.auction.selePay(1);
     await flush();
     expect(kit.form.state.status).toBe('noMore');
     vi.advanceTimersByTime(500);
@@ -411,7 +411,7 @@ describe('a deposit paid for a save that failed is kept', () => {
     await fill(kit);
     kit.http.once('api/v1/goods/new', transportFailure());
     await submitToChoice(kit);
-    kit.form.selePay(2);
+    kit.form.auction.selePay(2);
     await flush();
     expect(kit.form.state.status).toBe('more');
     kit.form.formSubmit();
@@ -426,7 +426,7 @@ describe('a deposit paid for a new listing is kept for its user', () => {
   async function paidThenRefused(kit: Kit): Promise<void> {
     kit.http.once('api/v1/goods/new', fail('发布失败，请稍后再试'));
     await submitToChoice(kit);
-    kit.form.selePay(1);
+    kit.form.auction.selePay(1);
     await flush();
     vi.advanceTimersByTime(500);
   }
@@ -499,7 +499,7 @@ describe('a deposit paid for a new listing is kept for its user', () => {
     await fill(kit);
     kit.pay.once(CANCELLED);
     await submitToChoice(kit);
-    kit.form.selePay(1);
+    kit.form.auction.selePay(1);
     await flush();
     expect(kit.storage.get(PAID_DEPOSITS_KEY)).toBeUndefined();
   });
@@ -545,7 +545,7 @@ describe('the payment choice opens only over its own form', () => {
     await submitToChoice(kit);
     kit.form.hide();
     expect(kit.form.state.popupOpen).toBe(false);
-    kit.form.selePay(1);
+    kit.form.auction.selePay(1);
     await flush();
     expect(kit.http.calls('api/v1/deposit/pay')).toEqual([]);
     expect(kit.pay.payments).toEqual([]);

@@ -164,7 +164,12 @@ describe('held listing: the read-back', () => {
     ]);
     expect(s.info).toEqual({ info: '松林&#雅苑', region: '', latitude: 30.65, longitude: 104.08 });
     expect(s.addressContent).toBe('5栋 1单元 A-012');
-    expect([s.price, s.checked, kit.form.monthArray[s.month], s.checked1]).toEqual(['150', false, 6, false]);
+    expect([s.price, s.checked, kit.form.terms.monthArray[s.month], s.checked1]).toEqual([
+      '150',
+      false,
+      6,
+      false,
+    ]);
     expect([s.c_name, s.c_mobile, s.c_wechat]).toEqual(['陈', '13700137000', 'chen']);
     expect(s.six.map((c) => c.isActive)).toEqual([false, true]);
     expect(s.checked3).toBe(false);
@@ -205,7 +210,7 @@ describe('held listing: the read-back', () => {
     const s = kit.form.state;
     expect(s.checked3).toBe(true);
     expect(s.auction.map((c) => c.value)).toEqual(['200', '', '10', '60.00', '']);
-    expect(kit.form.dayArray[s.day]).toBe(10);
+    expect(kit.form.auction.dayArray[s.day]).toBe(10);
   });
 
   it.each([
@@ -216,7 +221,7 @@ describe('held listing: the read-back', () => {
     const detail = { ...AUCTION, race_info: { ...AUCTION.race_info, period } };
     const kit = setup({ detail });
     await open(kit, detail);
-    expect(kit.form.dayArray[kit.form.state.day]).toBe(days);
+    expect(kit.form.auction.dayArray[kit.form.state.day]).toBe(days);
     await submit(kit);
     expect(kit.http.last('api/v1/goods/new').fields.period).toBe(String(days * 86400));
   });
@@ -269,7 +274,7 @@ describe('held listing: locks by kind', () => {
     const kit = setup();
     await open(kit);
     const { form, ui, nav } = kit;
-    for (const tap of [form.openCityPicker, form.openRegion, form.isclick]) {
+    for (const tap of [form.region.openCityPicker, form.region.openRegion, form.region.isclick]) {
       tap();
       await flush();
       const d = ui.openDialog();
@@ -284,7 +289,7 @@ describe('held listing: locks by kind', () => {
     }
     expect(nav.calls).toEqual([]);
     expect(form.state.popupOpen).toBe(false);
-    form.isclick();
+    form.region.isclick();
     ui.confirm();
     await flush();
     expect(nav.urls('navigateTo')).toEqual(['/pages/mypage/release/release']);
@@ -295,9 +300,9 @@ describe('held listing: locks by kind', () => {
     const kit = setup({ item: WANTED });
     await open(kit, WANTED);
     const { form, nav, ui } = kit;
-    form.openCityPicker();
-    form.openRegion();
-    form.isclick();
+    form.region.openCityPicker();
+    form.region.openRegion();
+    form.region.isclick();
     expect(ui.dialogs).toEqual([]);
     expect(form.state.popupOpen).toBe(true);
     expect(nav.urls('navigateTo')).toEqual([
@@ -405,11 +410,11 @@ describe('held listing: checks and the save', () => {
         const { form } = kit;
         expect(form.state.seleDistricts.map((d) => d.name)).toEqual(['锦江区', '青羊区']);
         // Another district of the same city, and one of its streets.
-        form.toggle('top', 0);
-        form.selcurQuXian(form.state.seleDistricts[1]);
+        form.popup.toggle('top', 0);
+        form.region.selcurQuXian(form.state.seleDistricts[1]);
         await flush();
-        form.selcurZheng(form.state.streetAll[0]);
-        form.confir();
+        form.region.selcurZheng(form.state.streetAll[0]);
+        form.region.confir();
         await submit(kit);
         expect(kit.http.last('api/v1/goods/new').fields).toMatchObject({
           city: '成都市',
@@ -431,9 +436,9 @@ describe('held listing: checks and the save', () => {
       await flush();
       const { form } = kit;
       expect(form.state.seleDistricts.map((d) => d.name)).toEqual(['渝中区', '江北区']);
-      form.selcurQuXian(form.state.seleDistricts[0]);
+      form.region.selcurQuXian(form.state.seleDistricts[0]);
       await flush();
-      form.selcurZheng(form.state.streetAll[0]);
+      form.region.selcurZheng(form.state.streetAll[0]);
       await submit(kit);
       expect(kit.http.last('api/v1/goods/new').fields).toMatchObject({
         region: '重庆市渝中区七星岗街道',
@@ -446,7 +451,7 @@ describe('held listing: checks and the save', () => {
     const kit = setup({ item: WANTED });
     await open(kit, WANTED);
     const { form, storage } = kit;
-    form.isclick();
+    form.region.isclick();
     storage.set('searchData', JSON.stringify(PLACE));
     form.show();
     await submit(kit);
@@ -494,7 +499,7 @@ describe('held listing: checks and the save', () => {
   it('an auction switched off saves the plain body, without r_id', async () => {
     const kit = setup({ item: AUCTION });
     await open(kit, AUCTION);
-    kit.form.isChecked3();
+    kit.form.auction.isChecked3();
     await submit(kit);
     const body = kit.http.last('api/v1/goods/new').fields;
     expect(body.is_race).toBe('0');
@@ -514,7 +519,7 @@ describe('held listing: checks and the save', () => {
   it('without a marked chip the sex is the listing’s own', async () => {
     const kit = setup();
     await open(kit);
-    kit.form.isSix(1);
+    kit.form.contact.isSix(1);
     expect(kit.form.state.six.map((c) => c.isActive)).toEqual([false, false]);
     await submit(kit);
     expect(kit.http.last('api/v1/goods/new').fields.c_sex).toBe('1');
@@ -548,10 +553,10 @@ describe('held listing: a read-back that fails', () => {
     const s = kit.form.state;
     expect([s.current, s.title, s.locked]).toEqual([1, '求租编辑', false]);
     // Filled by hand, it saves as the wanted listing it is, under the item's ids.
-    kit.form.openRegion();
+    kit.form.region.openRegion();
     s.district = '九龙坡区';
     s.street = '石桥铺街道';
-    kit.form.isclick();
+    kit.form.region.isclick();
     kit.storage.set('searchData', JSON.stringify(PLACE));
     kit.form.show();
     s.addressContent = '2栋 1单元 ';
@@ -618,7 +623,7 @@ describe('relist form: save, deposit, put up', () => {
     expect(ui.toastTitles()).not.toContain(NEEDS_DEPOSIT);
     expect(http.last('api/v1/deposit/new').fields).toEqual({ goods_id: 51, price: '60.00' });
     expect(form.state.popupOpen).toBe(true);
-    form.selePay(1);
+    form.auction.selePay(1);
     await flush();
     expect(http.last('api/v1/deposit/pay').fields).toEqual({ id: 70, pay_type: 1 });
     expect(pay.payments).toHaveLength(1);
@@ -642,7 +647,7 @@ describe('relist form: save, deposit, put up', () => {
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
-    form.selePay(1);
+    form.auction.selePay(1);
     await flush();
     form.state.price = '999';
     const before = http.requests.length;
@@ -667,7 +672,7 @@ describe('relist form: save, deposit, put up', () => {
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
-    form.selePay(1);
+    form.auction.selePay(1);
     await flush();
     expect(ui.lastToast()?.title).toBe('支付失败');
     expect(form.state.status).toBe('more');
@@ -691,7 +696,7 @@ describe('relist form: save, deposit, put up', () => {
     await submit(kit);
     vi.advanceTimersByTime(500);
     await flush();
-    form.selePay(1);
+    form.auction.selePay(1);
     await flush();
     const before = http.requests.length;
     await submit(kit);

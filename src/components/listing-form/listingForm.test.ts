@@ -89,17 +89,17 @@ async function fill(kit: Kit, kind: 0 | 1 = 0): Promise<void> {
   const s = form.state;
   await start(kit);
   if (kind === 1) form.clickCuringShopList(s.tabs[1]);
-  form.toggle('top', 0);
-  form.selcurQuXian(s.seleDistricts[1]);
+  form.popup.toggle('top', 0);
+  form.region.selcurQuXian(s.seleDistricts[1]);
   await flush();
-  form.selcurZheng(s.streetAll[0]);
-  form.confir();
-  form.isclick();
+  form.region.selcurZheng(s.streetAll[0]);
+  form.region.confir();
+  form.region.isclick();
   storage.set('searchData', JSON.stringify(PLACE));
   form.show();
-  form.showWrite();
+  form.position.showWrite();
   Object.assign(s.address, { floor: '3', unit: '2', no: '101' });
-  form.cheweiConfir();
+  form.position.cheweiConfir();
   s.price = '450';
   s.c_name = '张先生';
   s.c_mobile = '13800138000';
@@ -132,7 +132,7 @@ describe('listing form: start-up', () => {
     expect(s.carImgList.map((p) => p.isActive)).toEqual([true, false]);
     expect(s.desc.map((p) => p.isActive)).toEqual([true, false]);
     expect(s.domain).toBe(DOMAIN);
-    expect([kit.form.monthArray[s.month], s.checked, s.checked1, s.is_top, s.status]).toEqual([
+    expect([kit.form.terms.monthArray[s.month], s.checked, s.checked1, s.is_top, s.status]).toEqual([
       1,
       false,
       false,
@@ -230,7 +230,7 @@ describe('listing form: show and the hand-offs', () => {
   it('reads the hand-offs in their order: kind, picked city code, picked city, chosen place', async () => {
     const kit = setup({ storage: { setCurrent: 1 } });
     await start(kit);
-    kit.form.isclick();
+    kit.form.region.isclick();
     kit.storage.set('createCity', '北京市');
     kit.storage.set('nowCreateCitycode', '010');
     kit.storage.set('searchData', JSON.stringify(PLACE));
@@ -252,7 +252,7 @@ describe('listing form: show and the hand-offs', () => {
     const kit = setup({ storage: { searchData: JSON.stringify(PLACE) } });
     await start(kit);
     expect(kit.form.state.info).toBeNull();
-    kit.form.isclick();
+    kit.form.region.isclick();
     expect(kit.nav.urls('navigateTo')).toEqual([
       '/pages/mypage/searchForRealEstate/searchForRealEstate?from=release',
     ]);
@@ -324,25 +324,25 @@ describe('listing form: region walk', () => {
     await start(kit);
     const { form } = kit;
     const s = form.state;
-    form.toggle('top', 0);
+    form.popup.toggle('top', 0);
     expect([s.popupOpen, s.popupFrom, s.isboxType]).toEqual([true, 'top', 0]);
-    form.confir();
+    form.region.confir();
     expect(kit.ui.lastToast()).toMatchObject({ title: '请正确选择区域', duration: 1500 });
     expect(s.popupOpen).toBe(true);
-    form.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
     await flush();
     expect([s.district, s.streetAll.map((n) => n.name)]).toEqual(['江北区', ['观音桥街道', '五里店街道']]);
-    form.selcurZheng(s.streetAll[1]);
-    form.selcurZheng(s.streetAll[0]);
+    form.region.selcurZheng(s.streetAll[1]);
+    form.region.selcurZheng(s.streetAll[0]);
     expect([s.street, s.streetAll.map((n) => n.isActive)]).toEqual(['观音桥街道', [true, false]]);
     // A tap on the marked street unchooses it.
-    form.selcurZheng(s.streetAll[0]);
+    form.region.selcurZheng(s.streetAll[0]);
     expect(s.street).toBe('');
-    form.selcurZheng(s.streetAll[1]);
-    form.confir();
+    form.region.selcurZheng(s.streetAll[1]);
+    form.region.confir();
     expect([s.popupOpen, s.changequyu]).toEqual([false, '江北区五里店街道']);
-    form.toggle('top', 0);
-    form.reset();
+    form.popup.toggle('top', 0);
+    form.region.reset();
     expect([s.city, s.district, s.street, s.streetAll, s.seleDistricts.some((d) => d.isActive)]).toEqual([
       '重庆市',
       '',
@@ -351,7 +351,7 @@ describe('listing form: region walk', () => {
       false,
     ]);
     // Closing the popup by a tap outside leaves the link text.
-    form.closePopup();
+    form.popup.closePopup();
     expect(s.changequyu).toBe('江北区五里店街道');
   });
 
@@ -360,12 +360,12 @@ describe('listing form: region walk', () => {
     await start(kit);
     const { form } = kit;
     const s = form.state;
-    form.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
     await flush();
-    form.selcurZheng(s.streetAll[0]);
-    form.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurZheng(s.streetAll[0]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
     expect(s.street).toBe('观音桥街道');
-    form.selcurQuXian(s.seleDistricts[0]);
+    form.region.selcurQuXian(s.seleDistricts[0]);
     expect(s.street).toBe('');
     await flush();
     expect(s.streetAll.map((n) => n.name)).toEqual(['解放碑街道']);
@@ -377,13 +377,13 @@ describe('listing form: region walk', () => {
     const { form } = kit;
     const s = form.state;
     expect(s.curCity).toHaveLength(3);
-    form.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
     await flush();
-    form.selcurZheng(s.streetAll[0]);
+    form.region.selcurZheng(s.streetAll[0]);
     const before = kit.http.calls('api/v1/common/region').length;
-    form.selcurCity(s.curCity[0]);
+    form.region.selcurCity(s.curCity[0]);
     expect(kit.http.calls('api/v1/common/region')).toHaveLength(before);
-    form.selcurCity(s.curCity[1]);
+    form.region.selcurCity(s.curCity[1]);
     expect([s.city, s.district, s.street, s.streetAll]).toEqual(['北京市', '', '', []]);
     await flush();
     expect(s.seleDistricts.map((d) => d.name)).toEqual(['朝阳区', '东城区']);
@@ -395,11 +395,11 @@ describe('listing form: region walk', () => {
     await start(kit);
     const { form, storage } = kit;
     const s = form.state;
-    form.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
     await flush();
-    form.selcurZheng(s.streetAll[0]);
-    form.confir();
-    form.openCityPicker();
+    form.region.selcurZheng(s.streetAll[0]);
+    form.region.confir();
+    form.region.openCityPicker();
     expect(kit.nav.urls('navigateTo')).toEqual(['/pages/mypage/selectCityOne/selectCityOne?path=release']);
     storage.set('createCity', '重庆市');
     storage.set('nowCreateCitycode', '023');
@@ -451,7 +451,7 @@ describe('listing form: region walk', () => {
         ],
       }),
     );
-    kit.form.selcurQuXian(s.seleDistricts[1]);
+    kit.form.region.selcurQuXian(s.seleDistricts[1]);
     await flush();
     expect(s.streetAll.map((n) => n.name)).toEqual(['观音桥街道']);
   });
@@ -462,8 +462,8 @@ describe('listing form: region walk', () => {
     const { form, http } = kit;
     const s = form.state;
     http.on('api/v1/common/region', noAnswer());
-    form.selcurQuXian(s.seleDistricts[1]);
-    form.selcurQuXian(s.seleDistricts[0]);
+    form.region.selcurQuXian(s.seleDistricts[1]);
+    form.region.selcurQuXian(s.seleDistricts[0]);
     const [older, newer] = http.calls('api/v1/common/region').slice(-2);
     newer.respond(regionAnswer(newer));
     older.respond(regionAnswer(older));
@@ -486,7 +486,7 @@ describe('listing form: region walk', () => {
     const s = kit.form.state;
     const before = s.streetAll;
     kit.http.on('api/v1/common/region', shaped ?? plain);
-    kit.form.selcurQuXian(s.seleDistricts[0]);
+    kit.form.region.selcurQuXian(s.seleDistricts[0]);
     await flush();
     if (shaped) {
       expect(kit.ui.toastTitles()).not.toContain(text);
@@ -500,7 +500,7 @@ describe('listing form: region walk', () => {
     const kit = setup();
     await start(kit);
     kit.http.on('api/v1/common/region', envelope({ status: '0', info: '未找到', districts: [] }));
-    kit.form.selcurQuXian(kit.form.state.seleDistricts[0]);
+    kit.form.region.selcurQuXian(kit.form.state.seleDistricts[0]);
     await flush();
     expect(kit.ui.toasts).toEqual([]);
     expect(kit.form.state.streetAll).toEqual([]);
@@ -513,20 +513,20 @@ describe('listing form: rows', () => {
     await start(kit);
     const { form } = kit;
     const s = form.state;
-    form.showWrite();
+    form.position.showWrite();
     s.address.floor = '3';
-    form.cheweiConfir();
+    form.position.cheweiConfir();
     expect(kit.ui.lastToast()).toMatchObject({ title: '单元号必填', duration: 1500 });
     expect(s.cheweiOpen).toBe(true);
     s.address.unit = '2单元';
     s.address.no = '101';
-    form.cheweiConfir();
+    form.position.cheweiConfir();
     expect([s.cheweiOpen, s.addressContent]).toEqual([false, '3栋 2单元 101']);
 
     form.clickCuringShopList(s.tabs[1]);
     Object.assign(s.address, { floor: '', unit: '', no: '' });
-    form.showWrite();
-    form.cheweiConfir();
+    form.position.showWrite();
+    form.position.cheweiConfir();
     expect(s.addressContent).toBe('栋 单元 ');
   });
 
@@ -535,18 +535,18 @@ describe('listing form: rows', () => {
     await start(kit);
     const { form } = kit;
     const s = form.state;
-    form.showWrite();
+    form.position.showWrite();
     // Typed and left at once: nothing of it stays.
     s.address.floor = '9';
-    form.closeMark();
+    form.position.closeMark();
     expect(s.address).toEqual({ floor: '', floorU: '栋', unit: '', unitU: '单元', no: '' });
-    form.showWrite();
+    form.position.showWrite();
     Object.assign(s.address, { floor: '3', unit: '2', no: '101' });
-    form.cheweiConfir();
-    form.showWrite();
+    form.position.cheweiConfir();
+    form.position.showWrite();
     s.address.floor = '5号楼';
     s.address.no = '7';
-    form.closeMark();
+    form.position.closeMark();
     expect(s.address).toEqual({ floor: '3', floorU: '栋', unit: '2', unitU: '单元', no: '101' });
     expect(s.addressContent).toBe('3栋 2单元 101');
   });
@@ -556,18 +556,18 @@ describe('listing form: rows', () => {
     await start(kit);
     const { form } = kit;
     const s = form.state;
-    form.getProp(1);
-    form.getProp(0);
-    form.isClick(1);
-    form.setCar(1);
-    form.setCar(1);
+    form.tags.getProp(1);
+    form.tags.getProp(0);
+    form.tags.isClick(1);
+    form.tags.setCar(1);
+    form.tags.setCar(1);
     expect(s.carProp.map((p) => p.isActive)).toEqual([false, true]);
     expect(s.desc.map((p) => p.isActive)).toEqual([true, true]);
     expect(s.carImgList.map((p) => p.isActive)).toEqual([false, true]);
-    form.isChecked();
-    form.isChecked1();
-    form.getMonth(11);
-    form.getMonth(12);
+    form.terms.isChecked();
+    form.terms.isChecked1();
+    form.terms.getMonth(11);
+    form.terms.getMonth(12);
     expect([s.checked, s.checked1, s.month]).toEqual([true, true, 11]);
   });
 
@@ -575,9 +575,9 @@ describe('listing form: rows', () => {
     const kit = setup();
     await start(kit);
     const { form } = kit;
-    form.isSix(1);
+    form.contact.isSix(1);
     expect(form.state.six.map((c) => c.isActive)).toEqual([false, true]);
-    form.isSix(1);
+    form.contact.isSix(1);
     expect(form.state.six.map((c) => c.isActive)).toEqual([false, false]);
   });
 
@@ -585,11 +585,11 @@ describe('listing form: rows', () => {
     const kit = setup();
     await start(kit);
     const { form } = kit;
-    form.isHelp1();
+    form.promotion.isHelp1();
     expect(form.state.help1).toBe(true);
-    form.isHelp1();
+    form.promotion.isHelp1();
     expect(form.state.help1).toBe(false);
-    form.isHelp1();
+    form.promotion.isHelp1();
     form.state.help = true;
     form.colseHelp();
     expect([form.state.help1, form.state.help]).toEqual([false, false]);
@@ -599,8 +599,8 @@ describe('listing form: rows', () => {
     const kit = setup({ storage: { userinfo: { ...MEMBER, is_member: 0 } } });
     await start(kit);
     const { form, ui, nav } = kit;
-    form.issettop();
-    form.istopchange(true);
+    form.promotion.issettop();
+    form.promotion.istopchange(true);
     expect(form.state.is_top).toBe(0);
     expect(ui.openDialog()?.options).toMatchObject({
       title: '友情提示',
@@ -615,8 +615,8 @@ describe('listing form: rows', () => {
 
     kit.storage.set('userinfo', MEMBER);
     form.show();
-    form.issettop();
-    form.istopchange(true);
+    form.promotion.issettop();
+    form.promotion.istopchange(true);
     expect([form.state.is_top, ui.dialogs.length]).toEqual([1, 1]);
     // Losing the membership later leaves a promotion already on.
     kit.storage.set('userinfo', { ...MEMBER, is_member: 0 });
@@ -706,7 +706,7 @@ describe('listing form: submission and save', () => {
     await fill(kit);
     const { form, http } = kit;
     Object.assign(form.state.address, { floor: ' 3 ', unit: '2', no: '1 01' });
-    form.cheweiConfir();
+    form.position.cheweiConfir();
     http.on('api/v1/member/uniquePosition', envelope(true));
     http.on('api/v1/goods/new', envelope({ id: 33 }));
     form.formSubmit();
@@ -720,7 +720,7 @@ describe('listing form: submission and save', () => {
     const kit = setup();
     await fill(kit);
     const { form, http } = kit;
-    form.isSix(0);
+    form.contact.isSix(0);
     http.on('api/v1/member/uniquePosition', envelope(true));
     http.on('api/v1/goods/new', envelope({}));
     form.formSubmit();
@@ -842,12 +842,12 @@ describe('listing form: submission and save', () => {
     expect(ui.lastToast()?.title).toBe('车位位置不能为空');
     // With an auction (a rent offer) every form words it as the publish tab does.
     form.clickCuringShopList(form.state.tabs[0]);
-    form.isChecked3();
+    form.auction.isChecked3();
     form.state.auction[0].value = '100';
     form.state.auction[2].value = '5';
     form.formSubmit();
     expect(ui.lastToast()?.title).toBe('请输入正确车位位置');
-    form.isChecked3();
+    form.auction.isChecked3();
     form.clickCuringShopList(form.state.tabs[1]);
     form.state.addressContent = '3栋 2单元 ';
     http.on('api/v1/goods/new', envelope({}));

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/common/types';
-import { createListingForm } from '@/components/listing-form/listingForm';
+import { createListingForm } from '@/components/listing-form';
 import type { Query } from '@/platform/types';
 
 /**

@@ -11,8 +11,7 @@ import {
   type RecordedRequest,
 } from '@/testing';
 import { parseRoute } from '@/testing/nav';
-import { NEEDS_DEPOSIT } from '@/components/listing-form/deposit';
-import { parseItem } from '@/components/listing-form/readBack';
+import { NEEDS_DEPOSIT, parseItem } from '@/components/listing-form';
 import { myParkingSpace } from './myParkingSpace';
 import {
   auctionPrice,

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/common/types';
-import { createListingForm } from '@/components/listing-form/listingForm';
+import { createListingForm } from '@/components/listing-form';
 
 /**
  * The publish page: the listing form pushed over the page that opened it, built afresh each time.

@@ -616,3 +616,9 @@ export function rentalDetails(ctx: AppContext) {
 }
 
 export type RentalDetailsPage = ReturnType<typeof rentalDetails>;
+/** What the ordinary layout draws, once there is a record. */
+export type OrdinaryView = NonNullable<RentalDetailsPage['ordinary']['value']>;
+/** What the auction layout draws, once there is a record. */
+export type AuctionView = NonNullable<RentalDetailsPage['auction']['value']>;
+/** The owner's contact row of the ordinary layout, where it has one. */
+export type OrdinaryContact = NonNullable<OrdinaryView['contact']>;

@@ -1,7 +1,7 @@
 import { platformConfirm } from '@/common/confirm';
 import type { AppContext } from '@/common/types';
 import { EMPTY_PAGE } from '@/config/routes';
-import { createListingForm } from '@/components/listing-form/listingForm';
+import { createListingForm } from '@/components/listing-form';
 import { KIND_KEY } from '@/config/storage-keys';
 
 /** The publish tab: the listing form, its remembered kind, the reset and the login mask. */
