@@ -7,7 +7,7 @@ let app: App | undefined;
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 function draw(props: { name: IconName; size?: number | null; filled?: boolean }, attrs = {}): SVGSVGElement {
