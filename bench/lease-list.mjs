@@ -4,25 +4,18 @@
 // the rows already shown were touched. Figures to watch, not a test.
 // The functions handed to page.evaluate run in the browser.
 /* global window, document, localStorage, MutationObserver */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startService } from '../service/server.mjs';
+import { chromiumPath } from './serve.mjs';
 
 const ROWS = 200;
 const ROUTE = '/pages/mypage/leaseList/leaseList?type=0';
 /** The seeded rows lie around this point (GCJ-02), in 重庆市 */
 const AT = { lng: 106.551556, lat: 29.563009 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 const service = await startService({ port: 0, quiet: true });
 const outDir = mkdtempSync(join(tmpdir(), 'tuvelo-bench-'));

@@ -5,15 +5,14 @@
 // Ports (loopback): STARTUP_PORT (default 9674) for the app, +2…+5 for the stand-in's services.
 // Runs: TRACE_RUNS (default 3), each printed; TRACE_OUT writes the last run's trace there.
 /* global document, requestAnimationFrame, MutationObserver */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startService } from '../service/server.mjs';
+import { chromiumPath, serve } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const base = Number(process.env.STARTUP_PORT ?? 9674);
@@ -39,36 +38,6 @@ async function buildApp() {
   const outDir = join(work, 'app');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: false } });
   return outDir;
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-function serve(dir, port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(dir + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) throw new Error('not a file');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok(server));
-  });
 }
 
 // Marks the milestones as user timings, so that they stand in the trace beside the tasks.
@@ -98,13 +67,6 @@ function probe(home) {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 }
 
 /** What ran inside one task, in words: the scripts, timers, events, answers and layout work in it. */
