@@ -2,11 +2,8 @@
 // under avatar/); users.json and notices.json name them by their object path, and the stand-in
 // answers the full address after its `oss_host`. Deterministic: the same files on every run.
 //   node service/tools/build-avatars.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { keepPictures } from './objects.mjs';
 
-const OBJECTS = fileURLToPath(new URL('../fixtures/objects.json', import.meta.url));
-const BUCKET = 'tuvelo-bucket';
 export const AVATAR_DIR = 'avatar/';
 
 /** One person, head and shoulders, on a round ground of their colour. */
@@ -28,21 +25,10 @@ const draw = (p) =>
   ].join('');
 
 function build() {
-  /** @type {Record<string, unknown>[]} */
-  const objects = JSON.parse(readFileSync(OBJECTS, 'utf8'));
-  const kept = objects.filter((o) => !String(o.key).startsWith(AVATAR_DIR));
-  for (const p of PEOPLE) {
-    const data = Buffer.from(draw(p), 'utf8');
-    const key = `${AVATAR_DIR}${p.file}`;
-    kept.push({
-      id: `${BUCKET}/${key}`,
-      key,
-      type: 'image/svg+xml',
-      size: data.length,
-      data: data.toString('base64'),
-    });
-  }
-  writeFileSync(OBJECTS, `[\n${kept.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  keepPictures(
+    AVATAR_DIR,
+    PEOPLE.map((p) => ({ key: `${AVATAR_DIR}${p.file}`, svg: draw(p) })),
+  );
   console.log(`wrote ${PEOPLE.length} avatars`);
 }
 

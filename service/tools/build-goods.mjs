@@ -7,14 +7,13 @@
 // store's reset, so auctions keep running however long ago the files were built.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { jsonRows, keepPictures } from './objects.mjs';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url);
 const GOODS = fileURLToPath(new URL('goods.json', FIXTURES));
-const OBJECTS = fileURLToPath(new URL('objects.json', FIXTURES));
 const REGIONS = fileURLToPath(new URL('regions.json', FIXTURES));
 const ESTATES = fileURLToPath(new URL('estates.json', FIXTURES));
 const PLACES = fileURLToPath(new URL('places.json', FIXTURES));
-const BUCKET = 'tuvelo-bucket';
 const PICTURE_DIR = 'goods/';
 
 const HOUR = 3600;
@@ -904,31 +903,15 @@ function build() {
   ];
   const ids = new Set(rows.map((r) => r.id));
   if (ids.size !== rows.length) throw new Error('listing ids repeat');
-  writeFileSync(GOODS, `[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  writeFileSync(GOODS, jsonRows(rows));
   const estates = estatesOf(rows, JSON.parse(readFileSync(PLACES, 'utf8')));
-  writeFileSync(ESTATES, `[\n${estates.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  writeFileSync(ESTATES, jsonRows(estates));
 
-  /** @type {Row[]} */
-  const objects = JSON.parse(readFileSync(OBJECTS, 'utf8'));
-  const ours = (/** @type {Row} */ o) => String(o.key).startsWith(PICTURE_DIR);
-  // The pictures go where they stood, so a run changes nothing it need not.
-  const at = objects.findIndex(ours);
-  const kept = objects.filter((o) => !ours(o));
-  /** @type {Row[]} */
-  const pictures = [];
-  for (let n = 1; n <= PICTURES; n += 1) {
-    const data = Buffer.from(pictureSvg(n), 'utf8');
-    const key = `${PICTURE_DIR}seed-${n}.svg`;
-    pictures.push({
-      id: `${BUCKET}/${key}`,
-      key,
-      type: 'image/svg+xml',
-      size: data.length,
-      data: data.toString('base64'),
-    });
-  }
-  kept.splice(at < 0 ? kept.length : at, 0, ...pictures);
-  writeFileSync(OBJECTS, `[\n${kept.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  const pictures = Array.from({ length: PICTURES }, (_, i) => ({
+    key: `${PICTURE_DIR}seed-${i + 1}.svg`,
+    svg: pictureSvg(i + 1),
+  }));
+  keepPictures(PICTURE_DIR, pictures);
   console.log(`wrote ${rows.length} listings, ${estates.length} estates and ${PICTURES} pictures`);
 }
 

@@ -2,13 +2,12 @@
 // (the rows goods/img_lists answers) and the pictures themselves, drawn here and kept in the object
 // storage (rows of fixtures/objects.json under illustrations/). Deterministic: the same files on every run.
 //   node service/tools/build-illustrations.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { jsonRows, keepPictures } from './objects.mjs';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url);
 const ILLUSTRATIONS = fileURLToPath(new URL('illustrations.json', FIXTURES));
-const OBJECTS = fileURLToPath(new URL('objects.json', FIXTURES));
-const BUCKET = 'tuvelo-bucket';
 export const PICTURE_DIR = 'illustrations/';
 
 /** A car seen from above, its nose up, 100 × 190 at (x, y). */
@@ -143,23 +142,11 @@ const svg = (inner) =>
 
 function build() {
   const rows = PICTURES.map((p, i) => ({ id: i + 1, name: p.name, key: `${PICTURE_DIR}${p.file}` }));
-  writeFileSync(ILLUSTRATIONS, `[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
-
-  /** @type {Record<string, unknown>[]} */
-  const objects = JSON.parse(readFileSync(OBJECTS, 'utf8'));
-  const kept = objects.filter((o) => !String(o.key).startsWith(PICTURE_DIR));
-  PICTURES.forEach((p, i) => {
-    const data = Buffer.from(svg(p.draw()), 'utf8');
-    const key = rows[i].key;
-    kept.push({
-      id: `${BUCKET}/${key}`,
-      key,
-      type: 'image/svg+xml',
-      size: data.length,
-      data: data.toString('base64'),
-    });
-  });
-  writeFileSync(OBJECTS, `[\n${kept.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
+  writeFileSync(ILLUSTRATIONS, jsonRows(rows));
+  keepPictures(
+    PICTURE_DIR,
+    PICTURES.map((p, i) => ({ key: rows[i].key, svg: svg(p.draw()) })),
+  );
   console.log(`wrote ${rows.length} illustrations`);
 }
 
