@@ -4,16 +4,8 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { startService } from '../service/server.mjs';
-import {
-  HOST,
-  PortError,
-  SERVICE_PORTS,
-  checkFree,
-  readPort,
-  servicePorts,
-  takenMessage,
-} from '../service/lib/ports.mjs';
+import { startOnPorts } from '../service/server.mjs';
+import { HOST, PortError, SERVICE_PORTS, checkFree, readPort, servicePorts } from '../service/lib/ports.mjs';
 import { appAddresses, parseStartArgs } from './settings.mjs';
 
 /** @param {string} message */
@@ -34,14 +26,10 @@ try {
   throw error;
 }
 
-/** @type {Record<number, string>} */
-const names = {};
 const wanted = [{ port: appPort, name: options.port === undefined ? 'APP_PORT or --port' : '--port' }];
 if (options.service) {
   for (const [key, { setting }] of Object.entries(SERVICE_PORTS)) {
-    const port = ports[/** @type {keyof typeof ports} */ (key)];
-    names[port] = setting;
-    wanted.push({ port, name: setting });
+    wanted.push({ port: ports[/** @type {keyof typeof ports} */ (key)], name: setting });
   }
 }
 try {
@@ -54,15 +42,9 @@ try {
 let service = null;
 if (options.service) {
   try {
-    service = await startService({
-      port: ports.service,
-      cloudPort: ports.cloud,
-      ossPort: ports.oss,
-      articlePort: ports.article,
-      log: process.env.SERVICE_LOG === '1',
-    });
+    service = await startOnPorts(ports, process.env.SERVICE_LOG === '1');
   } catch (error) {
-    fail(takenMessage(error, names) ?? String(error));
+    fail(error instanceof PortError ? error.message : String(error));
   }
   // The ports really bound (0 picks free ones).
   ports = {

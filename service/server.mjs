@@ -11,6 +11,7 @@ import { createRoutes } from './lib/routes.mjs';
 import { Dropped, createScripts } from './lib/scripts.mjs';
 import { createRecords } from './lib/records.mjs';
 import { tooLong } from './lib/limits.mjs';
+import { PortError, SERVICE_PORTS, takenMessage } from './lib/ports.mjs';
 import { createStore, readFixtures } from './store.mjs';
 import { TABLE as COLLECTS, prepareCollect } from './lib/collects.mjs';
 import { TABLE as LISTINGS, prepareListing } from './lib/listings.mjs';
@@ -442,4 +443,31 @@ export async function startService({
       return closing;
     },
   };
+}
+
+/**
+ * The stand-in on the ports of its settings; a port another program holds is refused as a
+ * PortError that names the port's setting.
+ * @param {{ service: number, article: number, cloud: number, oss: number }} ports
+ * @param {boolean} [log] one line per request
+ */
+export async function startOnPorts(ports, log = false) {
+  /** @type {Record<number, string>} */
+  const names = {};
+  for (const [key, { setting }] of Object.entries(SERVICE_PORTS)) {
+    names[ports[/** @type {keyof typeof ports} */ (key)]] = setting;
+  }
+  try {
+    return await startService({
+      port: ports.service,
+      cloudPort: ports.cloud,
+      ossPort: ports.oss,
+      articlePort: ports.article,
+      log,
+    });
+  } catch (error) {
+    const message = takenMessage(error, names);
+    if (message) throw new PortError(message);
+    throw error;
+  }
 }
